@@ -1,0 +1,17 @@
+import { ActivityIndicator } from 'react-native';
+
+import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+
+export function LoadingSpinner({ size = 24, color }: { size?: number; color?: string }) {
+  const { palette } = useCurrentPalette();
+  return (
+    <ActivityIndicator
+      size={size}
+      color={color ?? palette.text}
+      accessibilityLabel="加载中"
+      testID="loading-spinner"
+    />
+  );
+}
+
+export default LoadingSpinner;

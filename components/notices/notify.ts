@@ -1,0 +1,57 @@
+import Toast from 'react-native-toast-message';
+
+import { currentPalette } from '@/hooks/useCurrentPalette';
+
+export type NoticePalette = { background: string; text: string; icon: string; [k: string]: string };
+
+export type NotifyOptions = {
+  title?: string;
+  description?: string;
+  /** "error" selects the error kind; anything else the success kind. */
+  type?: string;
+  palette: NoticePalette;
+};
+
+export const NOTICE_VISIBILITY_MS = 3000;
+const NOTICE_TEXT = '#FAFAFA';
+
+/** Shows one notice at the bottom for 3 s; a new one replaces the one showing. */
+export function notify({ title = '', description = '', type, palette }: NotifyOptions): void {
+  Toast.show({
+    type: type === 'error' ? 'error' : 'success',
+    text1: title,
+    text2: description,
+    position: 'bottom',
+    visibilityTime: NOTICE_VISIBILITY_MS,
+    props: { palette },
+  });
+}
+
+export function notifyError(title: string, description = ''): void {
+  const { palette } = currentPalette();
+  notify({
+    title,
+    description,
+    type: 'error',
+    palette: { background: palette.danger, text: NOTICE_TEXT, icon: NOTICE_TEXT },
+  });
+}
+
+export function notifyInfo(title: string, description = ''): void {
+  const { palette } = currentPalette();
+  notify({
+    title,
+    description,
+    type: 'success',
+    palette: { background: palette.tint, text: NOTICE_TEXT, icon: NOTICE_TEXT },
+  });
+}
+
+export function notifySuccess(title: string, description = ''): void {
+  notify({
+    title,
+    description,
+    type: 'success',
+    palette: { background: '#10B981', text: NOTICE_TEXT, icon: NOTICE_TEXT },
+  });
+}

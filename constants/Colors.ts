@@ -1,0 +1,34 @@
+import palettes from './palette.json';
+
+export type ReversePalette = {
+  text: string;
+  textSecondary: string;
+  textMuted: string;
+  background: string;
+  backgroundSecondary: string;
+  border: string;
+  danger: string;
+  tint: string;
+  icon: string;
+};
+
+export type Palette = ReversePalette & {
+  backgroundThird: string;
+  reverse: ReversePalette;
+};
+
+export type ColorScheme = 'light' | 'dark';
+
+type BasePalette = (typeof palettes)['light'];
+
+// `reverse` carries the other scheme's colours, for controls drawn inverted.
+function reverseOf({ backgroundThird: _unused, ...rest }: BasePalette): ReversePalette {
+  return rest;
+}
+
+export const Colors: Record<ColorScheme, Palette> = {
+  light: { ...palettes.light, reverse: reverseOf(palettes.dark) },
+  dark: { ...palettes.dark, reverse: reverseOf(palettes.light) },
+};
+
+export default Colors;

@@ -1,0 +1,18 @@
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo',
+  cacheDirectory: '<rootDir>/node_modules/.cache/jest',
+  setupFiles: ['<rootDir>/jest/setup.js'],
+  globalSetup: '<rootDir>/jest/global-setup.js',
+  setupFilesAfterEnv: ['<rootDir>/jest/setup-after-env.js'],
+  // global.css is compiled by nativewind/metro in the app; under jest the styles come from the global set-up
+  moduleNameMapper: { '\\.css$': '<rootDir>/jest/css-stub.js', '^@/(.*)$': '<rootDir>/$1' },
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist'],
+  modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/dist-android', '<rootDir>/.data'],
+  // jest-expo's list + packages that ship untranspiled ESM to the "react-native" condition
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|mobx|nativewind|@shopify/flash-list|@notifee|gifted-charts-core|nitro-core))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+};

@@ -1,0 +1,2 @@
+export * from './requestAPI';
+export * from './endpoints';

@@ -1,0 +1,14 @@
+import * as SecureStore from 'expo-secure-store';
+
+import type { SecretBackend } from './types';
+
+// The keychain has no synchronous delete: blank the entry at once so reads see it gone,
+// then delete it for good.
+export const secretBackend: SecretBackend = {
+  getItem: (key) => SecureStore.getItem(key) || null,
+  setItem: (key, value) => SecureStore.setItem(key, value),
+  removeItem: (key) => {
+    SecureStore.setItem(key, '');
+    SecureStore.deleteItemAsync(key).catch(() => {});
+  },
+};
