@@ -70,7 +70,9 @@ export class LocalStoreImpl {
 
   clear(): void {
     if (this.secrets) for (const key of SECRET_KEYS) this.secrets.removeItem(key);
-    this.kv.clearAll();
+    // Key by key, so that observers of raw keys hear about it (the web store's clearAll
+    // reports prefixed names that no observer listens to).
+    for (const key of this.kv.getAllKeys()) this.kv.remove(key);
   }
 
   // Raw values (no envelope, no expiry) for the draft and the theme catalogue.

@@ -4,7 +4,7 @@ export interface KeyValueBackend {
   getNumber(key: string): number | undefined;
   set(key: string, value: string | number): void;
   remove(key: string): boolean | void;
-  clearAll(): void;
+  getAllKeys(): string[];
   addOnValueChangedListener(listener: (key: string) => void): { remove: () => void };
 }
 

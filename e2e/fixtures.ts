@@ -1,0 +1,83 @@
+// What every journey shares: a page that fails the test on console or page errors, the
+// local service's test controls, and a way to start the app with a given stored state.
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { DEMO_MEMBERS } from '../server/src/seed/members';
+
+export { expect };
+
+export const SERVICE_URL = process.env.E2E_SERVICE_URL ?? 'http://127.0.0.1:18787';
+export const DEMO_KEY = DEMO_MEMBERS[0].apiKey;
+export const DEMO = DEMO_MEMBERS;
+
+/** The web build's device store: MMKV instance "orlenna" over localStorage. */
+export const storageKey = (key: string) => `orlenna\\${key}`;
+const envelope = (value: unknown) => JSON.stringify({ value, ttl: 0, timestamp: Date.now() });
+
+export type StartState = {
+  /** Consent dialog answered "同意并继续" (default true). */
+  agreed?: boolean;
+  apiKey?: string;
+  disagree?: boolean;
+  raw?: Record<string, string | number>;
+};
+
+type Fixtures = {
+  /** Console errors matching one of these are expected by the test (failed requests, ...). */
+  allowConsoleErrors: (pattern: RegExp) => void;
+  start: (path?: string, state?: StartState) => Promise<void>;
+};
+
+export const test = base.extend<Fixtures & { consoleGuard: RegExp[] }>({
+  consoleGuard: async ({ page }, use) => {
+    const allowed: RegExp[] = [];
+    const errors: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() !== 'error') return;
+      const text = msg.text();
+      if (!allowed.some((p) => p.test(text))) errors.push(text);
+    });
+    page.on('pageerror', (err) => errors.push(`page error: ${err.message}`));
+    await use(allowed);
+    expect(errors, 'console errors').toEqual([]);
+  },
+  allowConsoleErrors: async ({ consoleGuard }, use) => {
+    await use((pattern) => void consoleGuard.push(pattern));
+  },
+  start: async ({ page, consoleGuard: _guard }, use) => {
+    await use(async (path = '/', state = {}) => {
+      const { agreed = true, apiKey, disagree, raw = {} } = state;
+      const items: Record<string, string> = {};
+      if (agreed) items[storageKey('has-agreed-privacy')] = envelope('true');
+      if (apiKey !== undefined) items[storageKey('api-key')] = envelope(apiKey);
+      if (disagree) items[storageKey('disagree')] = envelope('true');
+      for (const [k, v] of Object.entries(raw)) items[storageKey(k)] = String(v);
+      // Only on the first load of this page: a reload must show what the app itself stored.
+      await page.addInitScript((entries) => {
+        if (sessionStorage.getItem('e2e-seeded')) return;
+        sessionStorage.setItem('e2e-seeded', '1');
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      }, items);
+      await page.goto(path);
+    });
+  },
+});
+
+/** Fresh demo data for each journey. */
+test.beforeEach(async ({ request }) => {
+  const res = await request.post(`${SERVICE_URL}/__test/reset`);
+  expect(res.ok()).toBeTruthy();
+  await request.post(`${SERVICE_URL}/__test/faults`, { data: {} });
+});
+
+export async function setFaults(
+  page: Page,
+  faults: { latencyMs?: number; errorRate?: number; dropRate?: number; paths?: string[]; methods?: string[] }
+) {
+  const res = await page.request.post(`${SERVICE_URL}/__test/faults`, { data: faults });
+  expect(res.ok()).toBeTruthy();
+}
+
+export async function screenshot(page: Page, name: string) {
+  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}

@@ -1,0 +1,25 @@
+// `npm test`: every check the project has, in order, stopping at the first that fails.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+
+const steps = [
+  ['typecheck (app)', 'npx', ['tsc', '--noEmit']],
+  ['typecheck (service)', 'npx', ['tsc', '--noEmit', '-p', 'server']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['jest', 'npx', ['jest', '--ci']],
+  ['service tests', 'npm', ['run', '--silent', 'test:service']],
+  ['browser tests', 'node', ['scripts/e2e.mjs']],
+];
+
+const hasServiceTests =
+  existsSync('server/test') && readdirSync('server/test').some((f) => f.endsWith('.test.ts'));
+
+for (const [name, cmd, args] of steps) {
+  if (name === 'service tests' && !hasServiceTests) continue;
+  if (name === 'typecheck (service)' && !existsSync('server/tsconfig.json')) continue;
+  console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
+  const started = Date.now();
+  const result = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  console.log(`=== ${name}: ${result.status === 0 ? 'ok' : 'FAILED'} in ${Math.round((Date.now() - started) / 1000)} s`);
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
