@@ -1,0 +1,157 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+
+import { api } from '@/services/api';
+import { AuthStore } from '@/stores/AuthStore';
+import {
+  LETTERS_PAGE_SIZE,
+  ReadLetterStore,
+  type ReadLetterStoreImpl,
+  initialMeta,
+  initialState,
+  isLetterList,
+  requestOrNull,
+  sameId,
+  type LetterListState,
+  type LetterMeta,
+} from '@/stores/ReadLetterStore';
+import type { Id, Letter } from '@/types/records';
+
+/** The unread count is asked for at most this often, unless forced. */
+export const COUNT_MEMORY_MS = 900_000;
+
+/** An answer of an unexpected form; the store stays as it was. */
+export class UnexpectedAnswerError extends Error {
+  constructor(what: string) {
+    super(`Unexpected answer to ${what}`);
+    this.name = 'UnexpectedAnswerError';
+  }
+}
+
+/** The `count` of a count answer: a whole number of 0 or more, else the answer is refused. */
+export function countOf(body: unknown, what: string): number {
+  const count = (body as { count?: unknown } | null)?.count;
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) {
+    throw new UnexpectedAnswerError(what);
+  }
+  return count;
+}
+
+export class UnreadLetterStoreImpl {
+  lastChecked = 0;
+  count = 0;
+  letters: Letter[] = [];
+  meta: LetterMeta = initialMeta();
+  state: LetterListState = initialState();
+
+  constructor(private readonly readStore: ReadLetterStoreImpl = ReadLetterStore) {
+    // Records are replaced, never edited: the list is observed, not each record in it.
+    makeAutoObservable<this, 'readStore'>(
+      this,
+      { readStore: false, letters: observableRef },
+      { autoBind: true }
+    );
+  }
+
+  updateMeta(partial: Partial<LetterMeta>): void {
+    this.meta = { ...this.meta, ...partial };
+  }
+
+  updateState(partial: Partial<LetterListState>): void {
+    this.state = { ...this.state, ...partial };
+  }
+
+  /**
+   * The unread count, from memory within 15 minutes of the last answer unless forced; 0 when
+   * skipped. A failed request, a body that is not JSON or one without a count rejects.
+   */
+  async fetchCount({ force = false }: { force?: boolean } = {}): Promise<number> {
+    if (!AuthStore.isAPIKeyMaybeValid()) {
+      console.log('API Key is invalid, Skip fetching');
+      return 0;
+    }
+    if (!force && Date.now() - this.lastChecked < COUNT_MEMORY_MS) return this.count;
+    const res = await api.fetchLetterCount();
+    const count = countOf(await res.json(), 'GET /letters/inbox/count');
+    runInAction(() => {
+      this.count = count;
+      this.lastChecked = Date.now();
+    });
+    return count;
+  }
+
+  /** hasMore after the page; false when skipped. A failed request or a body that is no list rejects. */
+  async fetch(page = 1): Promise<boolean> {
+    if (!AuthStore.isAPIKeyMaybeValid()) {
+      console.debug('API Key is invalid, Skip fetching unread');
+      return false;
+    }
+    const res = await api.fetchUnreadLetters(page);
+    const body: unknown = await res.json();
+    if (!isLetterList(body)) throw new UnexpectedAnswerError('GET /letters/inbox');
+    const hasMore = body.length >= LETTERS_PAGE_SIZE;
+    runInAction(() => {
+      this.letters = page === 1 ? body : [...this.letters, ...body];
+      this.meta = { hasMore, page };
+    });
+    return hasMore;
+  }
+
+  /** True once the service has deleted the letter. */
+  async delete(id: Id): Promise<boolean> {
+    if (!AuthStore.isAPIKeyMaybeValid()) {
+      console.debug('API Key is invalid, Skip delete inbox letter');
+      return false;
+    }
+    const res = await requestOrNull(() => api.deleteLetter(id));
+    if (!res?.ok) return false;
+    runInAction(() => {
+      // Lowered even when the letter was not loaded: the service counted it.
+      this.count = Math.max(0, this.count - 1);
+      this.letters = this.letters.filter((letter) => !sameId(letter.id, id));
+    });
+    return true;
+  }
+
+  /** True once the service has marked the letter read; it then moves to the read list. */
+  async markAsRead(id: Id): Promise<boolean> {
+    if (!AuthStore.isAPIKeyMaybeValid()) {
+      console.debug('API Key is invalid, Skip mark as read');
+      return false;
+    }
+    const res = await requestOrNull(() => api.markLetterRead(id));
+    if (!res?.ok) return false;
+    runInAction(() => {
+      const letter = this.letters.find((item) => sameId(item.id, id));
+      // An empty read list is loaded from the service when its screen opens; inserting one
+      // letter there would make it look loaded.
+      if (letter && this.readStore.letters.length > 0) this.readStore.addLetter(letter);
+      this.letters = this.letters.filter((item) => !sameId(item.id, id));
+      this.count = Math.max(0, this.count - 1);
+    });
+    return true;
+  }
+
+  reset(): void {
+    this.lastChecked = 0;
+    this.count = 0;
+    this.letters = [];
+    this.meta = initialMeta();
+    this.state = initialState();
+  }
+
+  /** Completes once the count is known; the first page, if any, loads on its own. */
+  async refresh(): Promise<void> {
+    this.reset();
+    const count = await this.fetchCount();
+    if (count > 0) {
+      this.fetch(1).catch((error: unknown) =>
+        console.error('Failed to fetch unread letters', error)
+      );
+    } else {
+      console.log('No unread letters, Skip fetching');
+    }
+  }
+}
+
+export const UnreadLetterStore = new UnreadLetterStoreImpl();
+export default UnreadLetterStore;
