@@ -51,7 +51,8 @@ function startService(port) {
 }
 
 const chromium = findChromium();
-const servicePort = await freePort(18787);
+// E2E_PORT lets runs that go on side by side keep apart (the export between probe and bind takes minutes).
+const servicePort = await freePort(Number(process.env.E2E_PORT) || 18787);
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
 
 // One export per service port, so that several runs can go on side by side.

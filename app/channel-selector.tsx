@@ -1,0 +1,136 @@
+import { Ionicons } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ChannelSelector } from '@/components/channels/ChannelSelector';
+import { ThemeCover } from '@/components/channels/ThemeCover';
+import { Text } from '@/components/Text';
+import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { SelectedThemeStore } from '@/stores/SelectedThemeStore';
+import { ThemeCatalog } from '@/stores/ThemeCatalog';
+import type { Theme } from '@/types/records';
+
+const COVER_SIZE = 64;
+
+function goBack() {
+  // Opened as a link there is nothing below: the compose screen is where a choice is used.
+  if (router.canGoBack()) router.back();
+  else router.replace('/');
+}
+
+function choose(theme: Theme | null) {
+  SelectedThemeStore.setSelectedTheme(theme);
+  goBack();
+}
+
+function Check() {
+  const { palette } = useCurrentPalette();
+  return <Ionicons name="checkmark-circle" size={24} color={palette.tint} />;
+}
+
+const ThemeCard = observer(function ThemeCard({ theme }: { theme: Theme }) {
+  const { palette } = useCurrentPalette();
+  const selected = String(SelectedThemeStore.selectedTheme?.id) === String(theme.id);
+  const brief = theme.brief?.trim();
+  return (
+    <Pressable
+      testID={`theme-card-${theme.slug}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      accessibilityLabel={theme.name}
+      onPress={() => choose(theme)}
+      className="flex-row items-center"
+      style={({ pressed }) => ({
+        gap: 12,
+        padding: 14,
+        borderRadius: 12,
+        borderWidth: 1,
+        // A clear outline when not chosen keeps every card the same size.
+        borderColor: selected ? palette.tint : 'transparent',
+        backgroundColor: palette.backgroundSecondary,
+        opacity: pressed ? 0.75 : 1,
+      })}
+    >
+      <ThemeCover slug={theme.slug} name={theme.name} size={COVER_SIZE} />
+      <View className="flex-1">
+        <View className="flex-row items-center" style={{ gap: 8 }}>
+          <Text className="flex-1 text-base text-color-primary font-serif font-bold" numberOfLines={1}>
+            {theme.name}
+          </Text>
+          {selected ? <Check /> : null}
+        </View>
+        {brief ? (
+          <Text className="mt-1 text-sm leading-5 text-color-secondary" numberOfLines={2}>
+            {brief}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+});
+
+const NoChannelEntry = observer(function NoChannelEntry() {
+  const { palette } = useCurrentPalette();
+  const none = SelectedThemeStore.selectedTheme === null;
+  return (
+    <Pressable
+      testID="no-channel"
+      accessibilityRole="button"
+      accessibilityState={{ selected: none }}
+      accessibilityLabel="不选择任何频道"
+      onPress={() => choose(null)}
+      className="flex-row items-center justify-between"
+      style={({ pressed }) => ({
+        minHeight: 56,
+        paddingHorizontal: 14,
+        paddingVertical: 14,
+        borderRadius: 12,
+        borderWidth: 1,
+        borderColor: none ? palette.tint : 'transparent',
+        backgroundColor: palette.backgroundSecondary,
+        opacity: pressed ? 0.75 : 1,
+      })}
+    >
+      <Text className="text-base font-medium text-color-primary">不选择任何频道</Text>
+      {none ? <Check /> : null}
+    </Pressable>
+  );
+});
+
+/** "/channel-selector": every channel to write under, or none; a choice goes back. */
+export const ChannelSelectorPage = observer(function ChannelSelectorPage() {
+  const { palette } = useCurrentPalette();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    void ThemeCatalog.fetchThemes();
+  }, []);
+
+  const { themes, loading } = ThemeCatalog;
+  if (loading && themes.length === 0) {
+    return (
+      <View className="flex-1 items-center justify-center bg-background">
+        <ActivityIndicator size="small" color={palette.tint} accessibilityLabel="加载中" />
+      </View>
+    );
+  }
+  return (
+    <View className="flex-1 bg-background">
+      {/* The recent channels as quick choices, and the current choice at a glance. */}
+      <ChannelSelector />
+      <ScrollView
+        contentContainerStyle={{ padding: 16, gap: 12, paddingBottom: 16 + insets.bottom }}
+      >
+        <NoChannelEntry />
+        {themes.map((theme) => (
+          <ThemeCard key={theme.id} theme={theme} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+export default ChannelSelectorPage;

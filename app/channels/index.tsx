@@ -1,0 +1,82 @@
+import { router } from 'expo-router';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { channelHref } from '@/components/channels/channelHref';
+import { ThemeCover } from '@/components/channels/ThemeCover';
+import { Text } from '@/components/Text';
+import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { ThemeCatalog } from '@/stores/ThemeCatalog';
+import type { Theme } from '@/types/records';
+
+const COVER_SIZE = 80;
+
+function ChannelRow({ theme }: { theme: Theme }) {
+  const { palette } = useCurrentPalette();
+  const brief = theme.brief?.trim();
+  return (
+    <Pressable
+      testID={`channel-row-${theme.slug}`}
+      accessibilityRole="link"
+      accessibilityLabel={theme.name}
+      onPress={() => router.push(channelHref(theme))}
+      className="flex-row items-center"
+      style={({ pressed }) => ({
+        gap: 14,
+        paddingHorizontal: 16,
+        paddingVertical: 12,
+        borderBottomWidth: StyleSheet.hairlineWidth,
+        borderBottomColor: palette.border,
+        backgroundColor: pressed ? palette.backgroundSecondary : 'transparent',
+      })}
+    >
+      <ThemeCover slug={theme.slug} name={theme.name} size={COVER_SIZE} />
+      <View className="flex-1">
+        <Text className="text-lg text-color-primary font-serif font-bold" numberOfLines={1}>
+          {theme.name}
+        </Text>
+        {brief ? (
+          <Text className="mt-1 text-sm leading-5 text-color-secondary" numberOfLines={2}>
+            {brief}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+/** "/channels": every channel, each opening its own page. */
+export const ChannelListPage = observer(function ChannelListPage() {
+  const { palette } = useCurrentPalette();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    void ThemeCatalog.fetchThemes();
+  }, []);
+
+  const { themes, loading } = ThemeCatalog;
+  if (loading && themes.length === 0) {
+    return (
+      <View className="flex-1 items-center justify-center bg-background">
+        <ActivityIndicator size="small" color={palette.tint} accessibilityLabel="加载中" />
+      </View>
+    );
+  }
+  return (
+    <ScrollView
+      className="flex-1 bg-background"
+      contentContainerStyle={{ paddingTop: 16, paddingBottom: 16 + insets.bottom, gap: 12 }}
+    >
+      {themes.map((theme) => (
+        <ChannelRow key={theme.id} theme={theme} />
+      ))}
+      {themes.length === 0 ? (
+        <Text className="py-16 text-center text-sm text-color-muted">暂无频道</Text>
+      ) : null}
+    </ScrollView>
+  );
+});
+
+export default ChannelListPage;

@@ -1,0 +1,61 @@
+// Renders the app's own artwork from the sources beside this file, with Debian's Chromium:
+//   node assets/src/render-artwork.mjs
+// SVGs become PNGs at their output size (tab icons at 3×: 90 by 90 for 30 by 30 units); the
+// settings page mock becomes a JPEG. Only the files listed here are written.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const images = resolve(here, '../images');
+
+const TAB_ICONS = ['compose', 'timer', 'note', 'letter'].flatMap((name) =>
+  ['light', 'dark'].map((scheme) => ({
+    source: `tab-${name}-${scheme}.svg`,
+    out: `tabs/${name}-${scheme}.png`,
+    size: [30, 30],
+    scale: 3,
+  }))
+);
+
+const ARTWORK = [
+  ...TAB_ICONS,
+  { source: 'logo.svg', out: 'logo.png', size: [512, 512], scale: 1 },
+  { source: 'fall-light.svg', out: 'fall-light.png', size: [1024, 1024], scale: 1 },
+  { source: 'fall-dark.svg', out: 'fall-dark.png', size: [1024, 1024], scale: 1 },
+  { source: 'doc_apikey.html', out: 'doc_apikey.jpg', size: [1080, 600], scale: 1, jpeg: true },
+];
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--allow-file-access-from-files'],
+});
+try {
+  for (const { source, out, size: [width, height], scale, jpeg } of ARTWORK) {
+    const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: scale });
+    if (source.endsWith('.svg')) {
+      // The SVG inline in a page of exactly its size, so that nothing else shows.
+      const svg = readFileSync(resolve(here, source), 'utf8');
+      await page.setContent(
+        `<html><body style="margin:0;background:transparent">` +
+          `<div style="width:${width}px;height:${height}px;line-height:0">${svg}</div></body></html>`
+      );
+    } else {
+      await page.goto(pathToFileURL(resolve(here, source)).href);
+      await page.evaluate(() => document.fonts.ready);
+    }
+    const path = resolve(images, out);
+    mkdirSync(dirname(path), { recursive: true });
+    await page.screenshot(
+      jpeg
+        ? { path, type: 'jpeg', quality: 88 }
+        : { path, type: 'png', omitBackground: true }
+    );
+    await page.close();
+    console.log(`${source} → assets/images/${out}`);
+  }
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,67 @@
+import { View } from 'react-native';
+
+import { Avatar, type AvatarSizeName } from '@/components/Avatar';
+import { Text } from '@/components/Text';
+import type { User } from '@/types/records';
+import { fmtDate } from '@/utils/fmtDate';
+
+export type NameSize = 'base' | 'lg' | 'xl' | '2xl' | '3xl' | '4xl';
+
+const NAME_FONT_SIZE: Record<NameSize, number> = {
+  base: 16,
+  lg: 18,
+  xl: 20,
+  '2xl': 24,
+  '3xl': 30,
+  '4xl': 36,
+};
+
+export type AuthorInfoProps = {
+  user?: User | null;
+  /** `created_at` as the service sends it. */
+  date?: string | null;
+  nameSize?: NameSize;
+  avatarSize?: AvatarSizeName;
+  onAvatarLoad?: () => void;
+};
+
+/** The line above an essay or letter: avatar, name with the moderator chip, and the date. */
+export function AuthorInfo({
+  user,
+  date,
+  nameSize = 'base',
+  avatarSize = 'rg',
+  onAvatarLoad,
+}: AuthorInfoProps) {
+  if (!user) return null;
+  const fontSize = NAME_FONT_SIZE[nameSize] ?? NAME_FONT_SIZE.base;
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
+      <Avatar user={user} size={avatarSize} onImageLoad={onAvatarLoad} />
+      <View style={{ flexShrink: 1, gap: 2 }}>
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
+          <Text
+            numberOfLines={1}
+            className="font-serif font-bold text-color-primary"
+            style={{ fontSize, lineHeight: Math.round(fontSize * 1.4), flexShrink: 1 }}
+          >
+            {user.displayName ?? ''}
+          </Text>
+          {user.isModerator ? (
+            <View
+              className="rounded bg-background-third"
+              style={{ paddingHorizontal: 5, paddingVertical: 1 }}
+            >
+              <Text className="font-barlow text-xs text-color-primary">MOD</Text>
+            </View>
+          ) : null}
+        </View>
+        <Text className="font-barlow text-xs text-color-secondary">
+          {date ? fmtDate(date) : ''}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export default AuthorInfo;

@@ -1,0 +1,119 @@
+import { useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { isWebAddress } from '@/components/markdown/webAddress';
+import { AVATAR_SERVICE_URL } from '@/constants/config';
+import { AvatarSize } from '@/constants/Fonts';
+import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import type { User } from '@/types/records';
+
+export type AvatarSizeName = 'sm' | 'rg' | 'lg';
+
+export const AVATAR_DIAMETER: Record<AvatarSizeName, number> = {
+  sm: AvatarSize.small,
+  rg: AvatarSize.regular,
+  lg: AvatarSize.large,
+};
+
+export type AvatarProps = {
+  user?: Pick<User, 'id' | 'avatar' | 'displayName'> | null;
+  size?: AvatarSizeName;
+  /** Called once the picture that stays visible has loaded. */
+  onImageLoad?: () => void;
+};
+
+let lastStamp = 0;
+/** The current time in ms, never the same twice, so that two avatars without an id differ. */
+function uniqueStamp(): number {
+  lastStamp = Math.max(Date.now(), lastStamp + 1);
+  return lastStamp;
+}
+
+const hasId = (user: AvatarProps['user']) =>
+  user?.id !== undefined && user?.id !== null && String(user.id) !== '';
+
+/** The service's default picture for a member: the same member always gets the same one. */
+export function defaultAvatarUrl(user: AvatarProps['user']): string {
+  const seed = hasId(user) ? encodeURIComponent(String(user!.id)) : String(uniqueStamp());
+  return `${AVATAR_SERVICE_URL}/${seed}`;
+}
+
+/**
+ * A member's round picture: the default picture for their id underneath, their own picture
+ * (when they have one) drawn over it. Once their own has loaded the default one is dropped.
+ */
+export function Avatar({ user, size = 'rg', onImageLoad }: AvatarProps) {
+  const { palette } = useCurrentPalette();
+  const diameter = AVATAR_DIAMETER[size] ?? AVATAR_DIAMETER.rg;
+  // Fixed when first shown; a later change of the user does not move it.
+  const [background, setBackground] = useState(() => defaultAvatarUrl(user));
+  const [loaded, setLoaded] = useState(false);
+  const [ownFailed, setOwnFailed] = useState(false);
+  const backgroundLoaded = useRef(false);
+  const reported = useRef(false);
+
+  // A profile may carry any text; only a web address is loaded.
+  const own = isWebAddress(user?.avatar) && !ownFailed ? user!.avatar! : null;
+
+  const report = () => {
+    if (reported.current) return;
+    reported.current = true;
+    onImageLoad?.();
+  };
+
+  const onBackgroundLoad = () => {
+    backgroundLoaded.current = true;
+    setLoaded(true);
+    if (!own) report();
+  };
+
+  const onOwnLoad = () => {
+    setBackground('');
+    setLoaded(true);
+    report();
+  };
+
+  // Without their own picture the default one is what stays visible.
+  const onOwnError = () => {
+    setOwnFailed(true);
+    if (backgroundLoaded.current) report();
+  };
+
+  const name = user?.displayName;
+  return (
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={name ? `${name}的头像` : '头像'}
+      style={{
+        width: diameter,
+        height: diameter,
+        borderRadius: diameter / 2,
+        overflow: 'hidden',
+        backgroundColor: loaded ? 'transparent' : palette.backgroundThird,
+      }}
+    >
+      {background ? (
+        <Image
+          testID="avatar-default"
+          source={{ uri: background }}
+          resizeMode="cover"
+          onLoad={onBackgroundLoad}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
+      {own ? (
+        <Image
+          testID="avatar-own"
+          source={{ uri: own }}
+          resizeMode="cover"
+          onLoad={onOwnLoad}
+          onError={onOwnError}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export default Avatar;

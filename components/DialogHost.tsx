@@ -1,0 +1,117 @@
+import { observer } from 'mobx-react-lite';
+import { Modal, Pressable, View } from 'react-native';
+
+import { Text } from '@/components/Text';
+import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { DialogQueue, type AlertButton, type DialogQueueImpl } from '@/services/dialogsQueue';
+
+type Props = { queue?: DialogQueueImpl };
+
+/**
+ * Draws the browser's alert dialogs (`services/dialogs.web.ts`), one at a time, over every
+ * screen. Phones use the system alert and never fill the queue, so this draws nothing there.
+ */
+export const DialogHost = observer(function DialogHost({ queue = DialogQueue }: Props) {
+  const { palette } = useCurrentPalette();
+  const request = queue.current;
+  if (!request) return null;
+
+  const colorOf = (button: AlertButton) =>
+    button.style === 'destructive'
+      ? palette.danger
+      : button.style === 'cancel'
+        ? palette.textSecondary
+        : palette.tint;
+
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => queue.dismiss(request.id)}
+    >
+      <View
+        style={{
+          flex: 1,
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: 'rgba(0,0,0,0.5)',
+        }}
+      >
+        <View
+          role="alertdialog"
+          aria-modal
+          aria-label={request.title}
+          testID="alert-dialog"
+          style={{
+            width: '80%',
+            maxWidth: 360,
+            borderRadius: 14,
+            paddingTop: 20,
+            backgroundColor: palette.background,
+            overflow: 'hidden',
+          }}
+        >
+          <Text
+            className="font-bold"
+            style={{ color: palette.text, fontSize: 17, textAlign: 'center', paddingHorizontal: 20 }}
+          >
+            {request.title}
+          </Text>
+          {request.message ? (
+            <Text
+              style={{
+                color: palette.textSecondary,
+                fontSize: 14,
+                lineHeight: 20,
+                textAlign: 'center',
+                paddingHorizontal: 20,
+                marginTop: 8,
+              }}
+            >
+              {request.message}
+            </Text>
+          ) : null}
+          <View
+            style={{
+              flexDirection: request.buttons.length > 2 ? 'column' : 'row',
+              marginTop: 20,
+              borderTopWidth: 0.5,
+              borderTopColor: palette.border,
+            }}
+          >
+            {request.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                role="button"
+                accessibilityLabel={button.text}
+                onPress={() => queue.answer(request.id, button)}
+                style={({ pressed }) => ({
+                  flex: request.buttons.length > 2 ? undefined : 1,
+                  paddingVertical: 13,
+                  alignItems: 'center',
+                  opacity: pressed ? 0.6 : 1,
+                  borderLeftWidth: request.buttons.length <= 2 && index > 0 ? 0.5 : 0,
+                  borderTopWidth: request.buttons.length > 2 && index > 0 ? 0.5 : 0,
+                  borderColor: palette.border,
+                })}
+              >
+                <Text
+                  style={{
+                    color: colorOf(button),
+                    fontSize: 16,
+                    fontWeight: button.style === 'cancel' ? '400' : '600',
+                  }}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+});
+
+export default DialogHost;

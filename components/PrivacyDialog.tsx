@@ -1,0 +1,146 @@
+import { router, usePathname } from 'expo-router';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { BackHandler, Modal, Platform, Pressable, View, useWindowDimensions } from 'react-native';
+
+import { Text } from '@/components/Text';
+import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { closeApp } from '@/services/closeApp';
+import { AuthStore } from '@/stores/AuthStore';
+
+/** The two documents that stay readable while the question is open. */
+const DOCUMENT_PATHS: ReadonlySet<string> = new Set(['/terms', '/privacy']);
+
+export type PrivacyDialogInputs = {
+  isRestored: boolean;
+  hasAgreedPrivacy: boolean | null;
+  pathname: string;
+};
+
+/** Shown once the stored answer is read, while it is not "agreed", except over the documents. */
+export function isPrivacyDialogVisible({
+  isRestored,
+  hasAgreedPrivacy,
+  pathname,
+}: PrivacyDialogInputs): boolean {
+  return isRestored && hasAgreedPrivacy !== true && !DOCUMENT_PATHS.has(pathname);
+}
+
+/**
+ * The consent question over every screen. Agreeing is stored and hides it for good;
+ * disagreeing, or the phone's back action while it is shown, closes the app and stores nothing.
+ * In the browser the back button is the browser's own and is left alone: it moves through the
+ * page history, and the dialog covers whatever page that shows.
+ */
+export const PrivacyDialog = observer(function PrivacyDialog() {
+  const pathname = usePathname();
+  const { palette } = useCurrentPalette();
+  const { width } = useWindowDimensions();
+  const visible = isPrivacyDialogVisible({
+    isRestored: AuthStore.isRestored,
+    hasAgreedPrivacy: AuthStore.hasAgreedPrivacy,
+    pathname,
+  });
+
+  // Android's hardware back; the modal's own request-close covers it while the modal has focus.
+  useEffect(() => {
+    if (!visible || Platform.OS === 'web') return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      closeApp();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [visible]);
+
+  return (
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={Platform.OS === 'web' ? () => {} : closeApp}
+    >
+      <View
+        style={{
+          flex: 1,
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: 'rgba(0,0,0,0.5)',
+        }}
+      >
+        <View
+          role="dialog"
+          aria-modal
+          aria-label="温馨提示"
+          testID="privacy-dialog"
+          style={{
+            width: width * 0.85,
+            borderRadius: 16,
+            padding: 24,
+            backgroundColor: palette.background,
+          }}
+        >
+          <Text
+            className="text-xl font-bold text-center text-color-primary"
+            role="heading"
+          >
+            温馨提示
+          </Text>
+          <Text className="mt-4 text-base leading-6 text-color-primary">
+            欢迎使用 Orlenna！在使用我们的服务前，请您务必仔细阅读并充分理解
+            <Text
+              role="link"
+              style={{ color: palette.tint }}
+              onPress={() => router.push('/terms')}
+            >
+              《Orlenna 用户协议》
+            </Text>
+            及
+            <Text
+              role="link"
+              style={{ color: palette.tint }}
+              onPress={() => router.push('/privacy')}
+            >
+              《隐私政策》
+            </Text>
+            。
+          </Text>
+          <Text className="mt-3 text-base leading-6 text-color-primary">
+            如您同意上述协议，请点击“同意并继续”开始使用我们的服务。如您不同意，很遗憾我们将无法为您提供服务，您可以点击“不同意并退出”关闭应用。
+          </Text>
+          <Pressable
+            role="button"
+            onPress={() => AuthStore.setHasAgreedPrivacy(true)}
+            style={({ pressed }) => ({
+              marginTop: 24,
+              paddingVertical: 12,
+              borderRadius: 999,
+              alignItems: 'center',
+              backgroundColor: palette.tint,
+              opacity: pressed ? 0.8 : 1,
+            })}
+          >
+            <Text className="text-base font-bold" style={{ color: '#FFFFFF' }}>
+              同意并继续
+            </Text>
+          </Pressable>
+          <Pressable
+            role="button"
+            onPress={closeApp}
+            style={({ pressed }) => ({
+              marginTop: 12,
+              paddingVertical: 12,
+              borderRadius: 999,
+              alignItems: 'center',
+              backgroundColor: palette.backgroundSecondary,
+              opacity: pressed ? 0.8 : 1,
+            })}
+          >
+            <Text className="text-base text-color-muted">不同意并退出</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+});
+
+export default PrivacyDialog;

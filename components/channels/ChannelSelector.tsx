@@ -1,0 +1,96 @@
+import { Ionicons } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import { observer } from 'mobx-react-lite';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/Text';
+import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { SelectedThemeStore } from '@/stores/SelectedThemeStore';
+import { ThemeCatalog } from '@/stores/ThemeCatalog';
+import type { Theme } from '@/types/records';
+
+export const CHANNEL_SELECTOR_HEIGHT = 48;
+
+const RecentChip = observer(function RecentChip({ theme }: { theme: Theme }) {
+  const { palette } = useCurrentPalette();
+  const selected = String(SelectedThemeStore.selectedTheme?.id) === String(theme.id);
+  return (
+    <Pressable
+      testID={`channel-chip-${theme.id}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      accessibilityLabel={theme.name}
+      onPress={() => SelectedThemeStore.setSelectedTheme(theme)}
+      className="rounded-full px-3 py-1.5"
+      style={({ pressed }) => ({
+        backgroundColor: selected ? palette.tint : palette.backgroundThird,
+        opacity: pressed ? 0.7 : 1,
+      })}
+    >
+      <Text
+        className="text-xs font-light"
+        style={{ color: selected ? palette.background : palette.text }}
+        numberOfLines={1}
+      >
+        {theme.name}
+      </Text>
+    </Pressable>
+  );
+});
+
+/**
+ * The chip row of the compose and edit screens: the chosen channel (a tap opens the full
+ * choice) and the recent channels as one-tap chips.
+ */
+export const ChannelSelector = observer(function ChannelSelector() {
+  const { palette } = useCurrentPalette();
+  const label = SelectedThemeStore.selectedTheme?.name || '选择频道';
+  return (
+    <View
+      testID="channel-selector"
+      className="w-full flex-row"
+      style={{
+        height: CHANNEL_SELECTOR_HEIGHT,
+        backgroundColor: palette.backgroundSecondary,
+        borderBottomWidth: StyleSheet.hairlineWidth,
+        borderBottomColor: palette.border,
+      }}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint="打开频道列表"
+        onPress={() => router.push('/channel-selector')}
+        className="h-full flex-row items-center pl-4 pr-3"
+        style={({ pressed }) => ({
+          maxWidth: '45%',
+          borderRightWidth: StyleSheet.hairlineWidth,
+          borderRightColor: palette.border,
+          opacity: pressed ? 0.6 : 1,
+        })}
+      >
+        <Text className="shrink text-sm" style={{ color: palette.text }} numberOfLines={1}>
+          {label}
+        </Text>
+        <Ionicons
+          name="chevron-forward"
+          size={16}
+          color={palette.textMuted}
+          style={{ marginLeft: 2 }}
+        />
+      </Pressable>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        className="flex-1"
+        contentContainerStyle={{ alignItems: 'center', gap: 8, paddingHorizontal: 12 }}
+      >
+        {ThemeCatalog.recentThemes.map((theme) => (
+          <RecentChip key={theme.id} theme={theme} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+export default ChannelSelector;

@@ -1,0 +1,109 @@
+import { Ionicons } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import { observer } from 'mobx-react-lite';
+import { Keyboard, Pressable, View } from 'react-native';
+
+import { Avatar } from '@/components/Avatar';
+import { Text } from '@/components/Text';
+import { HeaderStyle } from '@/constants/Fonts';
+import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { LikeNoticeStore } from '@/stores/LikeNoticeStore';
+import { ProfileStore } from '@/stores/ProfileStore';
+import { SelectionStore } from '@/stores/SelectionStore';
+
+const DOT = 8;
+
+/** The red dot on the bell: read here so that a new count redraws only the bell. */
+const LikeDot = observer(function LikeDot() {
+  const { palette } = useCurrentPalette();
+  if (LikeNoticeStore.count <= 0) return null;
+  return (
+    <View
+      testID="like-dot"
+      style={{
+        position: 'absolute',
+        top: 1,
+        right: 2,
+        width: DOT + 2,
+        height: DOT + 2,
+        borderRadius: (DOT + 2) / 2,
+        borderWidth: 1,
+        borderColor: palette.background,
+        backgroundColor: palette.danger,
+      }}
+    />
+  );
+});
+
+/**
+ * Avatar and name (to the member's own page), the bell with the like dot, the settings. A tap on
+ * the header's empty parts puts the keyboard away.
+ */
+export const ComposeHeader = observer(function ComposeHeader({
+  loadingProfile,
+}: {
+  loadingProfile: boolean;
+}) {
+  const { palette } = useCurrentPalette();
+  const profile = ProfileStore.profile;
+  const name =
+    profile?.displayName || (loadingProfile ? 'Loading...' : (profile?.username ?? ''));
+
+  const openProfile = () => {
+    if (!profile?.id) return;
+    SelectionStore.setUser({ ...profile });
+    router.push(`/users/${encodeURIComponent(String(profile.id))}`);
+  };
+
+  return (
+    <View
+      testID="compose-header"
+      className="h-14 flex-row items-center justify-between"
+      style={{
+        paddingHorizontal: HeaderStyle.sideMargin,
+        borderBottomWidth: HeaderStyle.hairline,
+        borderBottomColor: palette.border,
+      }}
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={() => Keyboard.dismiss()}
+    >
+      <Pressable
+        role="link"
+        accessibilityLabel="我的主页"
+        disabled={!profile?.id}
+        onPress={openProfile}
+        className="flex-row items-center"
+        style={{ flexShrink: 1, gap: 10 }}
+      >
+        <Avatar user={profile} size="sm" />
+        <Text
+          testID="compose-name"
+          className="text-base text-color-primary font-serif font-bold"
+          numberOfLines={1}
+          style={{ flexShrink: 1 }}
+        >
+          {name}
+        </Text>
+      </Pressable>
+      <View className="flex-row items-center" style={{ gap: 14 }}>
+        <Pressable
+          role="button"
+          accessibilityLabel="消息通知"
+          hitSlop={8}
+          onPress={() => router.push('/notifications/list')}
+        >
+          <Ionicons name="notifications-outline" size={26} color={palette.icon} />
+          <LikeDot />
+        </Pressable>
+        <Pressable
+          role="button"
+          accessibilityLabel="设置"
+          hitSlop={8}
+          onPress={() => router.push('/settings')}
+        >
+          <Ionicons name="settings-outline" size={26} color={palette.icon} />
+        </Pressable>
+      </View>
+    </View>
+  );
+});

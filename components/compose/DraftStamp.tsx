@@ -1,0 +1,32 @@
+import { useEffect, useState } from 'react';
+
+import { Text } from '@/components/Text';
+import { useRawNumber, useRawString } from '@/services/LocalStore';
+import { getRelativeTime } from '@/utils/getRelativeTime';
+
+import { DRAFT_TIMESTAMP_KEY, DRAFT_VALUE_KEY } from './draft';
+
+// The relative time is worked out at every redraw; this keeps it from going stale while the
+// member sits and thinks.
+const TICK_MS = 30000;
+
+/** "保存于 3 分钟前" while a draft is stored; nothing otherwise. */
+export function DraftStamp() {
+  const [value] = useRawString(DRAFT_VALUE_KEY);
+  const [timestamp] = useRawNumber(DRAFT_TIMESTAMP_KEY);
+  const [, setTick] = useState(0);
+  const stored = !!value && !!timestamp;
+
+  useEffect(() => {
+    if (!stored) return;
+    const timer = setInterval(() => setTick((n) => n + 1), TICK_MS);
+    return () => clearInterval(timer);
+  }, [stored]);
+
+  if (!stored) return null;
+  return (
+    <Text testID="draft-stamp" className="text-xs text-color-muted font-barlow" numberOfLines={1}>
+      保存于{getRelativeTime(timestamp)}
+    </Text>
+  );
+}

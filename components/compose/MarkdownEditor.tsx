@@ -1,0 +1,61 @@
+import type { RefObject } from 'react';
+import {
+  TextInput,
+  type NativeSyntheticEvent,
+  type TextInputSelectionChangeEventData,
+} from 'react-native';
+
+import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import type { TextSelection } from '@/utils/insertMarkdown';
+
+type Props = {
+  inputRef: RefObject<TextInput | null>;
+  value: string;
+  selection?: TextSelection;
+  placeholder: string;
+  editable: boolean;
+  onChangeText: (text: string) => void;
+  onSelectionChange: (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => void;
+  onFocus?: () => void;
+  onBlur?: () => void;
+  /** The editor's ground; the screen's own by default. */
+  backgroundColor?: string;
+};
+
+const LINE_HEIGHT = 28;
+const MIN_LINES = 10;
+
+/** The plain multi-line editor of the compose and edit screens, with its hairline above. */
+export function MarkdownEditor({ inputRef, backgroundColor, editable, ...props }: Props) {
+  const { palette } = useCurrentPalette();
+  return (
+    <TextInput
+      ref={inputRef}
+      testID="essay-editor"
+      accessibilityLabel="正文"
+      multiline
+      textAlignVertical="top"
+      editable={editable}
+      placeholderTextColor={palette.textMuted}
+      selectionColor={palette.tint}
+      cursorColor={palette.text}
+      {...props}
+      style={{
+        flex: 1,
+        minHeight: LINE_HEIGHT * MIN_LINES,
+        paddingHorizontal: 20,
+        paddingTop: 12,
+        paddingBottom: 12,
+        fontSize: 16,
+        lineHeight: LINE_HEIGHT,
+        textAlign: 'left',
+        color: palette.text,
+        backgroundColor,
+        borderTopWidth: 0.5,
+        borderTopColor: palette.border,
+        // The browser's focus ring would draw a box around the whole writing area.
+        outlineWidth: 0,
+      }}
+    />
+  );
+}

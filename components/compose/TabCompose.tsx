@@ -1,0 +1,169 @@
+import { router, useFocusEffect } from 'expo-router';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, View } from 'react-native';
+
+import { ChannelSelector } from '@/components/channels/ChannelSelector';
+import { HeatMap } from '@/components/HeatMap';
+import { notifyError, notifyInfo } from '@/components/notices';
+import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { api } from '@/services/api';
+import { HeatmapStore } from '@/stores/HeatmapStore';
+import { LikeNoticeStore } from '@/stores/LikeNoticeStore';
+import { ProfileStore } from '@/stores/ProfileStore';
+import { SelectedThemeStore } from '@/stores/SelectedThemeStore';
+import { SelectionStore } from '@/stores/SelectionStore';
+import { ThemeCatalog } from '@/stores/ThemeCatalog';
+
+import { BottomBar } from './BottomBar';
+import { ComposeHeader } from './ComposeHeader';
+import { readDraft } from './draft';
+import { DraftStamp } from './DraftStamp';
+import { EMPTY_ESSAY_HINT, NETWORK_HINT, idOfAnswer, localEssayRecord } from './essayRecord';
+import { MarkdownEditor } from './MarkdownEditor';
+import { MarkdownToolbar } from './MarkdownToolbar';
+import { SendButton } from './SendButton';
+import { useDraftSaver } from './useDraftSaver';
+import { useKeyboardShown } from './useKeyboardShown';
+import { useMarkdownEditor } from './useMarkdownEditor';
+
+export const HEAT_MAP_PANEL_HEIGHT = 160;
+
+/** The heat map on its panel; reads the store itself so a new map redraws only the panel. */
+const HeatMapPanel = observer(function HeatMapPanel() {
+  const { palette } = useCurrentPalette();
+  return (
+    <View
+      testID="heat-map-panel"
+      style={{ height: HEAT_MAP_PANEL_HEIGHT, backgroundColor: palette.background }}
+    >
+      <HeatMap
+        heatmap={HeatmapStore.heatmap}
+        startDate={HeatmapStore.getStartDate()}
+        endDate={HeatmapStore.getEndDate()}
+      />
+    </View>
+  );
+});
+
+/**
+ * The home tab with a key: name and heat map above the editor, a draft kept while typing, and
+ * publishing, optionally under the channel chosen in the chip row.
+ */
+export const TabCompose = observer(function TabCompose() {
+  const { palette } = useCurrentPalette();
+  const editor = useMarkdownEditor(readDraft);
+  const saveDraft = useDraftSaver();
+  const { keyboardShown, onEditorFocus, onEditorBlur } = useKeyboardShown();
+  const [loadingProfile, setLoadingProfile] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  // A second tap before the redraw must not publish twice.
+  const submittingNow = useRef(false);
+  const mounted = useRef(true);
+
+  const loadProfile = useCallback((withUser: boolean) => {
+    setLoadingProfile(true);
+    void ProfileStore.fetch(withUser).finally(() => {
+      if (mounted.current) setLoadingProfile(false);
+    });
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    loadProfile(true);
+    SelectedThemeStore.setSelectedTheme(null);
+    return () => {
+      mounted.current = false;
+    };
+  }, [loadProfile]);
+
+  useFocusEffect(
+    useCallback(() => {
+      LikeNoticeStore.fetchCount().catch((error: unknown) => {
+        console.error('Failed to fetch unread like count', error);
+      });
+    }, [])
+  );
+
+  const profile = ProfileStore.profile;
+  const canWrite = !!profile?.id;
+
+  const onChangeText = (text: string) => {
+    editor.onChangeText(text);
+    saveDraft(text);
+  };
+
+  const onSubmit = async () => {
+    const content = editor.contentRef.current;
+    if (content.trim() === '') {
+      notifyInfo('', EMPTY_ESSAY_HINT);
+      return;
+    }
+    const user = ProfileStore.profile;
+    if (!user?.id || submittingNow.current) return;
+    const theme = SelectedThemeStore.selectedTheme;
+    submittingNow.current = true;
+    setSubmitting(true);
+    try {
+      const res = await api.createEssay(content, theme ? theme.id : undefined);
+      if (!res.ok) throw new Error(`POST /essays answered ${res.status}`);
+      const id = idOfAnswer(await res.json());
+      if (id === null) throw new Error('POST /essays answered without an id');
+      SelectionStore.setEssay(localEssayRecord({ id, content, user, theme }));
+      if (theme) ThemeCatalog.addRecentTheme(theme.id);
+      router.push(`/essays/${encodeURIComponent(String(id))}`);
+      editor.reset();
+      SelectedThemeStore.setSelectedTheme(null);
+      saveDraft('');
+      loadProfile(false);
+    } catch (error) {
+      console.error('Failed to publish essay', error);
+      notifyError('发布失败', NETWORK_HINT);
+    } finally {
+      submittingNow.current = false;
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  // Without events from a browser, its toolbar stays within reach whenever the tab is open.
+  const showToolbar = keyboardShown || Platform.OS === 'web';
+
+  return (
+    <KeyboardAvoidingView
+      testID="tab-compose"
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      style={{ flex: 1, backgroundColor: palette.backgroundSecondary }}
+    >
+      <ComposeHeader loadingProfile={loadingProfile} />
+      {keyboardShown ? null : <HeatMapPanel />}
+      <ChannelSelector />
+      <MarkdownEditor
+        inputRef={editor.inputRef}
+        value={editor.content}
+        selection={editor.forcedSelection}
+        placeholder="从这里开始..."
+        editable={!submitting && canWrite}
+        onChangeText={onChangeText}
+        onSelectionChange={editor.onSelectionChange}
+        onFocus={onEditorFocus}
+        onBlur={onEditorBlur}
+      />
+      <BottomBar
+        left={<DraftStamp />}
+        right={
+          <>
+            {showToolbar ? <MarkdownToolbar onInsert={editor.insert} /> : null}
+            <SendButton
+              label="发布"
+              submitting={submitting}
+              disabled={!canWrite}
+              onPress={() => void onSubmit()}
+            />
+          </>
+        }
+      />
+    </KeyboardAvoidingView>
+  );
+});
+
+export default TabCompose;

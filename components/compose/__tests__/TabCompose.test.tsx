@@ -1,0 +1,255 @@
+import { Stack, router } from 'expo-router';
+import { DeviceEventEmitter, Text } from 'react-native';
+import Toast from 'react-native-toast-message';
+import {
+  act,
+  fireEvent,
+  renderRouter,
+  screen,
+  testRouter,
+  waitFor,
+} from 'expo-router/testing-library';
+
+import { TabCompose } from '@/components/compose/TabCompose';
+import { API_BASE_URL } from '@/constants/config';
+import { LocalStore } from '@/services/LocalStore';
+import { AuthStore } from '@/stores/AuthStore';
+import { HeatmapStore } from '@/stores/HeatmapStore';
+import { LikeNoticeStore } from '@/stores/LikeNoticeStore';
+import { ProfileStore } from '@/stores/ProfileStore';
+import { SelectedThemeStore } from '@/stores/SelectedThemeStore';
+import { SelectionStore } from '@/stores/SelectionStore';
+import { ThemeCatalog } from '@/stores/ThemeCatalog';
+import type { Theme, User } from '@/types/records';
+
+const KEY = 'demo0000000000000000000000000001';
+const me: User = { id: 7, username: 'lin', displayName: '林间', identity: 'member' };
+const THEMES: Theme[] = [
+  { id: 11, slug: 'invisible-city', name: '看不见的城市', brief: '' },
+  { id: 12, slug: 'time-well-wasted', name: '虚度时光', brief: '' },
+];
+
+type Answer = () => Promise<Response>;
+type Call = { method: string; path: string; body: Record<string, unknown> | undefined };
+let calls: Call[];
+let routes: Record<string, Answer>;
+
+const json =
+  (body: unknown, status = 200): Answer =>
+  () =>
+    Promise.resolve(new Response(JSON.stringify(body), { status }));
+const dropped: Answer = () => Promise.reject(new TypeError('Network request failed'));
+
+let show: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  LocalStore.clear();
+  AuthStore.apiKey = KEY;
+  ProfileStore.profile = null;
+  HeatmapStore.heatmap = {};
+  SelectionStore.setEssay(null);
+  SelectedThemeStore.setSelectedTheme(null);
+  LikeNoticeStore.lastCheckedAt = 0;
+  LikeNoticeStore.count = 0;
+  // A fresh catalogue for the chip row, fetched "just now".
+  LocalStore.setRaw('themes.cache', JSON.stringify(THEMES));
+  LocalStore.setRaw('themes.timestamp', Date.now());
+  ThemeCatalog.readCache();
+  calls = [];
+  routes = {
+    'GET /heatmap': json({ heatmap: { '2025-06-01': 1 }, user: me }),
+    'GET /likes/unread/count': json({ count: 0 }),
+    'POST /essays': json({ id: 501 }, 201),
+  };
+  global.fetch = jest.fn((url: string, init: RequestInit) => {
+    const method = init.method ?? 'GET';
+    const path = url.slice(API_BASE_URL.length);
+    calls.push({ method, path, body: init.body ? JSON.parse(init.body as string) : undefined });
+    return (routes[`${method} ${path.split('?')[0]}`] ?? dropped)();
+  }) as unknown as typeof fetch;
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  show = jest.spyOn(Toast, 'show').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+// The router takes route modules or plain functions; the screen is an observer (a memo object).
+const ComposeTab = () => <TabCompose />;
+const StackLayout = () => <Stack screenOptions={{ headerShown: false }} />;
+
+function EssayPage() {
+  return <Text testID="essay-page">{SelectionStore.essay?.content}</Text>;
+}
+
+async function openCompose() {
+  const view = renderRouter(
+    { _layout: StackLayout, index: ComposeTab, 'essays/[id]': EssayPage },
+    { initialUrl: '/' }
+  );
+  // Ready to write once the profile is there.
+  await waitFor(() => expect(screen.getByTestId('essay-editor').props.editable).toBe(true));
+  return view;
+}
+
+const editor = () => screen.getByTestId('essay-editor');
+const posts = () => calls.filter((c) => c.method === 'POST');
+const draft = () => [LocalStore.getRawString('backup.value'), LocalStore.getRawNumber('backup.timestamp')];
+const shown = () => show.mock.calls.map(([n]) => [n.text1, n.text2]);
+
+async function type(text: string) {
+  fireEvent.changeText(editor(), text);
+}
+
+/** Presses send and lets the request, its retries and the 2-second draft saver run. */
+async function publish() {
+  fireEvent.press(screen.getByLabelText('发布'));
+  await act(() => jest.advanceTimersByTimeAsync(10000));
+}
+
+const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide') =>
+  act(() => {
+    DeviceEventEmitter.emit(event, { endCoordinates: { height: 300 } });
+  });
+
+describe('compose screen', () => {
+  it('restores the draft into the editor with the time it was saved', async () => {
+    LocalStore.setRaw('backup.value', '昨夜的草稿');
+    LocalStore.setRaw('backup.timestamp', Date.now() - 3 * 60000);
+    await openCompose();
+    expect(editor().props.value).toBe('昨夜的草稿');
+    expect(screen.getByTestId('draft-stamp')).toHaveTextContent('保存于 3 分钟前');
+    expect(screen.getByTestId('compose-name')).toHaveTextContent('林间');
+  });
+
+  it('keeps the draft 2 seconds after typing, and clears it after the text is deleted', async () => {
+    await openCompose();
+    await type('第一行');
+    act(() => jest.advanceTimersByTime(1999));
+    expect(draft()[0]).toBeUndefined();
+    act(() => jest.advanceTimersByTime(1));
+    expect(draft()).toEqual(['第一行', Date.now()]);
+    expect(screen.getByTestId('draft-stamp')).toHaveTextContent('保存于刚刚');
+
+    await type('');
+    act(() => jest.advanceTimersByTime(2000));
+    expect(draft()).toEqual(['', 0]);
+    expect(screen.queryByTestId('draft-stamp')).toBeNull();
+  });
+
+  it('publishes without a channel: no theme_id, the essay page opens, editor and draft clear', async () => {
+    const view = await openCompose();
+    await type('  今天的风很大  ');
+    await publish();
+
+    expect(posts()).toEqual([
+      { method: 'POST', path: '/essays', body: { content: '  今天的风很大  ' } },
+    ]);
+    expect(view.getPathname()).toBe('/essays/501');
+    expect(SelectionStore.essay).toMatchObject({
+      id: 501,
+      content: '  今天的风很大  ',
+      user: me,
+      created: true,
+      is_private: false,
+      mod_is_pinned: false,
+    });
+    expect(SelectionStore.essay?.theme_slug).toBeUndefined();
+    expect(draft()).toEqual(['', 0]);
+    // The heat map is asked for again, without the member this time.
+    expect(calls.filter((c) => c.path.startsWith('/heatmap')).map((c) => c.path)).toEqual([
+      expect.stringContaining('with_user=true'),
+      expect.not.stringContaining('with_user'),
+    ]);
+    // The compose tab stayed alive under the essay page, with an empty editor.
+    expect(testRouter.canGoBack()).toBe(true);
+    act(() => router.back());
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(view.getPathname()).toBe('/');
+    expect(editor().props.value).toBe('');
+    expect(screen.queryByTestId('draft-stamp')).toBeNull();
+  });
+
+  it('publishes under the chosen channel, which becomes the first recent one and is then cleared', async () => {
+    await openCompose();
+    fireEvent.press(screen.getByLabelText('虚度时光'));
+    await type('城市的夜');
+    await publish();
+
+    expect(posts()[0].body).toEqual({ content: '城市的夜', theme_id: 12 });
+    expect(SelectionStore.essay).toMatchObject({
+      theme_slug: 'time-well-wasted',
+      theme_name: '虚度时光',
+    });
+    expect(ThemeCatalog.recentThemes[0].id).toBe(12);
+    expect(SelectedThemeStore.selectedTheme).toBeNull();
+  });
+
+  it('refuses to publish white space only, and sends nothing', async () => {
+    await openCompose();
+    await type(' \n\t \n');
+    await publish();
+    expect(posts()).toEqual([]);
+    expect(shown()).toEqual([['', '请勿空发无字帖']]);
+  });
+
+  it.each([
+    ['the service fails', json({ message: '服务器错误' }, 500)],
+    ['the answer has no id', json({ ok: true }, 201)],
+    ['no answer after three attempts', dropped],
+  ])('when %s, the text, the draft and the channel stay', async (_c, failure) => {
+    routes['POST /essays'] = failure;
+    const view = await openCompose();
+    fireEvent.press(screen.getByLabelText('看不见的城市'));
+    await type('不能丢的字');
+    await publish();
+
+    expect(shown()).toEqual([['发布失败', '请确认 API Key 无误且网络链接正常']]);
+    expect(view.getPathname()).toBe('/');
+    expect(editor().props.value).toBe('不能丢的字');
+    expect(draft()[0]).toBe('不能丢的字');
+    expect(SelectedThemeStore.selectedTheme?.id).toBe(11);
+    expect(screen.getByLabelText('发布')).toBeEnabled();
+  });
+
+  it('gives the heat map\'s place to the toolbar while the keyboard is up', async () => {
+    await openCompose();
+    expect(screen.queryByTestId('markdown-toolbar')).toBeNull();
+    keyboard('keyboardDidShow');
+    expect(screen.queryByTestId('heat-map-panel')).toBeNull();
+    expect(screen.getByTestId('markdown-toolbar')).toBeOnTheScreen();
+    keyboard('keyboardDidHide');
+    expect(screen.getByTestId('heat-map-panel')).toBeOnTheScreen();
+    expect(screen.queryByTestId('markdown-toolbar')).toBeNull();
+  });
+
+  it('wraps the selection in bold from the toolbar', async () => {
+    await openCompose();
+    keyboard('keyboardDidShow');
+    await type('say hello');
+    fireEvent(editor(), 'selectionChange', { nativeEvent: { selection: { start: 4, end: 9 } } });
+    fireEvent.press(screen.getByLabelText('粗体'));
+    expect(editor().props.value).toBe('say **hello**');
+    expect(editor().props.selection).toEqual({ start: 11, end: 11 });
+  });
+
+  it('stays read-only when the key is refused, keeping the draft', async () => {
+    LocalStore.setRaw('backup.value', '草稿还在');
+    LocalStore.setRaw('backup.timestamp', Date.now());
+    routes['GET /heatmap'] = json({ message: 'API Key 无效' }, 401);
+    renderRouter({ index: ComposeTab }, { initialUrl: '/' });
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(shown()).toEqual([['获取用户信息失败', '请确认API Key是否正确']]);
+    expect(editor().props.editable).toBe(false);
+    expect(editor().props.value).toBe('草稿还在');
+    expect(screen.getByLabelText('发布')).toBeDisabled();
+  });
+
+  it('shows the dot on the bell while there are unread likes', async () => {
+    routes['GET /likes/unread/count'] = json({ count: 2 });
+    await openCompose();
+    await waitFor(() => expect(screen.getByTestId('like-dot')).toBeOnTheScreen());
+  });
+});

@@ -1,0 +1,83 @@
+import { useCallback, useRef, useState } from 'react';
+import {
+  Platform,
+  type NativeSyntheticEvent,
+  type TextInput,
+  type TextInputSelectionChangeEventData,
+} from 'react-native';
+
+import { insertMarkdown, type MarkdownKind, type TextSelection } from '@/utils/insertMarkdown';
+
+type SelectionEvent = NativeSyntheticEvent<TextInputSelectionChangeEventData>;
+
+/**
+ * Text and selection of a Markdown editor with the toolbar's insertion. The selection is pushed
+ * into the input only right after an insertion and let go at the next event from the input, so
+ * the member's own caret moves are never overridden.
+ */
+export function useMarkdownEditor(initial: () => string) {
+  const [content, setContentState] = useState(initial);
+  const [forcedSelection, setForcedSelection] = useState<TextSelection | undefined>(undefined);
+  const selection = useRef<TextSelection>({ start: 0, end: 0 });
+  const contentRef = useRef(content);
+  const inputRef = useRef<TextInput>(null);
+
+  const setContent = useCallback((text: string) => {
+    contentRef.current = text;
+    setContentState(text);
+  }, []);
+
+  const onChangeText = useCallback(
+    (text: string) => {
+      setForcedSelection(undefined);
+      setContent(text);
+    },
+    [setContent]
+  );
+
+  const onSelectionChange = useCallback((event: SelectionEvent) => {
+    selection.current = event.nativeEvent.selection;
+    setForcedSelection(undefined);
+  }, []);
+
+  /** The selection now: a browser does not report every caret move, its text area knows. */
+  const currentSelection = (): TextSelection => {
+    if (Platform.OS === 'web') {
+      const node = inputRef.current as unknown as {
+        selectionStart?: number | null;
+        selectionEnd?: number | null;
+      } | null;
+      if (node && typeof node.selectionStart === 'number' && typeof node.selectionEnd === 'number') {
+        return { start: node.selectionStart, end: node.selectionEnd };
+      }
+    }
+    return selection.current;
+  };
+
+  const insert = (kind: MarkdownKind) => {
+    const result = insertMarkdown(contentRef.current, currentSelection(), kind);
+    // Back into the editor first (a browser button took the focus), then the text and caret.
+    inputRef.current?.focus();
+    selection.current = result.selection;
+    setContent(result.content);
+    setForcedSelection(result.selection);
+  };
+
+  const reset = useCallback(() => {
+    selection.current = { start: 0, end: 0 };
+    setForcedSelection(undefined);
+    setContent('');
+  }, [setContent]);
+
+  return {
+    content,
+    contentRef,
+    inputRef,
+    forcedSelection,
+    setContent,
+    onChangeText,
+    onSelectionChange,
+    insert,
+    reset,
+  };
+}

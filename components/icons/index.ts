@@ -1,0 +1,7 @@
+export { BoldIcon } from './BoldIcon';
+export { HeadingIcon } from './HeadingIcon';
+export { HideKeyboardIcon } from './HideKeyboardIcon';
+export { ImageIcon } from './ImageIcon';
+export { LinkIcon } from './LinkIcon';
+export type { IconProps } from './LineIcon';
+export { SendIcon } from './SendIcon';

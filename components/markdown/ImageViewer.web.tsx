@@ -1,0 +1,72 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, Modal, Pressable, useWindowDimensions, View } from 'react-native';
+
+import { Text } from '@/components/Text';
+
+import type { ImageViewerProps } from './imageViewerTypes';
+import { isWebAddress } from './webAddress';
+
+export type { ImageViewerProps, ViewedImage } from './imageViewerTypes';
+
+/**
+ * Full-screen viewer for one picture in the browser. The phone viewer's library has no web
+ * build (its image item exists only for Android and iOS), so this is a plain modal: the
+ * picture fitted to the window, closed by its button, a tap beside the picture or Escape.
+ */
+export function ImageViewer({ image, onClose }: ImageViewerProps) {
+  const { width, height } = useWindowDimensions();
+  if (!image || !isWebAddress(image.src)) return null;
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+      <View style={{ flex: 1, backgroundColor: 'rgba(0,0,0,0.92)' }}>
+        <Pressable
+          onPress={onClose}
+          accessible={false}
+          style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
+        >
+          <Image
+            source={{ uri: image.src }}
+            resizeMode="contain"
+            accessibilityLabel={image.alt || '图片'}
+            style={{ width, height: height - 120 }}
+          />
+        </Pressable>
+        {image.alt ? (
+          <Text
+            style={{
+              position: 'absolute',
+              left: 20,
+              right: 20,
+              bottom: 24,
+              color: '#FAFAFA',
+              fontSize: 14,
+              textAlign: 'center',
+            }}
+          >
+            {image.alt}
+          </Text>
+        ) : null}
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="关闭图片"
+          style={{
+            position: 'absolute',
+            top: 16,
+            right: 16,
+            width: 40,
+            height: 40,
+            borderRadius: 20,
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: 'rgba(255,255,255,0.16)',
+          }}
+        >
+          <Ionicons name="close" size={24} color="#FAFAFA" />
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+export default ImageViewer;

@@ -1,0 +1,78 @@
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { Text } from '@/components/Text';
+import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { normalizeMarkdown } from '@/utils/normalizeMarkdown';
+import { collapseMarkdown } from '@/utils/truncateMarkdown';
+
+import { renderMarkdown } from './markdownRenderer';
+import { type ImagePressHandler, ImagePressContext } from './MdImage';
+
+export type MdContentProps = {
+  /** Markdown written by a member; absent counts as empty. */
+  text?: string | null;
+  /** Characters shown while collapsed; 0 or less shows everything. */
+  maxWords?: number;
+  /** A tap on an image or image row, with its address and alternative text. */
+  onImgPress?: ImagePressHandler;
+};
+
+/**
+ * Member Markdown, whole or cut to a budget with a button that expands and collapses it. The
+ * cut and the parse are redone only when the text, the budget or the scheme changes, since
+ * feeds redraw many of these while scrolling.
+ */
+function MdContentView({ text, maxWords = 0, onImgPress }: MdContentProps) {
+  const { scheme, palette } = useCurrentPalette();
+  // Records come from the service: anything but a string counts as no text.
+  const normalised = useMemo(() => normalizeMarkdown(typeof text === 'string' ? text : ''), [text]);
+  const { mdText, shouldTruncate } = useMemo(
+    () => collapseMarkdown(normalised, maxWords),
+    [normalised, maxWords]
+  );
+
+  // A reused list item gets a new text: it starts collapsed again.
+  const [collapsed, setCollapsed] = useState(true);
+  const [seen, setSeen] = useState({ normalised, shouldTruncate });
+  if (seen.normalised !== normalised || seen.shouldTruncate !== shouldTruncate) {
+    setSeen({ normalised, shouldTruncate });
+    setCollapsed(shouldTruncate);
+  }
+
+  const handler = useRef(onImgPress);
+  useEffect(() => {
+    handler.current = onImgPress;
+  }, [onImgPress]);
+
+  const shown = collapsed ? mdText : normalised;
+  const tree = useMemo(() => (shown ? renderMarkdown(shown, scheme) : null), [shown, scheme]);
+
+  if (!normalised) return null;
+  return (
+    <ImagePressContext.Provider value={handler}>
+      <View>{tree}</View>
+      {shouldTruncate ? (
+        <Pressable
+          onPress={() => setCollapsed((c) => !c)}
+          accessibilityRole="button"
+          hitSlop={8}
+          style={{
+            width: 48,
+            marginTop: 4,
+            paddingVertical: 3,
+            borderRadius: 999,
+            alignItems: 'center',
+            backgroundColor: palette.backgroundThird,
+            opacity: 0.7,
+          }}
+        >
+          <Text className="text-xs text-color-secondary">{collapsed ? '展开' : '收起'}</Text>
+        </Pressable>
+      ) : null}
+    </ImagePressContext.Provider>
+  );
+}
+
+export const MdContent = memo(MdContentView);
+export default MdContent;

@@ -1,0 +1,76 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createContext, type RefObject, useContext } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { Text } from '@/components/Text';
+import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+
+import { AutoSizeImage } from './AutoSizeImage';
+import { DEFAULT_IMAGE } from './defaultImage';
+import { isWebAddress } from './webAddress';
+
+export type ImagePressHandler = (src: string, alt: string) => void;
+
+/**
+ * The caller's image handler, held in a ref so that a new handler on every redraw of a feed
+ * does not make the Markdown be parsed again.
+ */
+export const ImagePressContext = createContext<RefObject<ImagePressHandler | undefined> | null>(
+  null
+);
+
+export type MdImageProps = {
+  src: string;
+  alt: string;
+  /** The first image of a run is drawn in full, the ones right after it as a compact row. */
+  full: boolean;
+};
+
+/**
+ * An image of member Markdown. Only a web address is loaded; anything else (data:, file:,
+ * relative paths) shows the packaged default picture and is not tappable.
+ */
+export function MdImage({ src, alt, full }: MdImageProps) {
+  const handler = useContext(ImagePressContext);
+  const { palette } = useCurrentPalette();
+  const safe = isWebAddress(src);
+  const label = alt || '图片';
+  const onPress = safe ? () => handler?.current?.(src, alt) : undefined;
+
+  if (full) {
+    const picture = <AutoSizeImage src={safe ? src : DEFAULT_IMAGE} alt={label} />;
+    if (!safe) return <View style={{ marginVertical: 4 }}>{picture}</View>;
+    return (
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="imagebutton"
+        accessibilityLabel={label}
+        style={{ marginVertical: 4, maxWidth: '100%' }}
+      >
+        {picture}
+      </Pressable>
+    );
+  }
+
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!safe}
+      accessibilityRole={safe ? 'imagebutton' : 'image'}
+      accessibilityLabel={label}
+      style={{ flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 2 }}
+    >
+      <Ionicons name="image-outline" size={19} color={palette.text} />
+      <Text
+        style={{
+          fontSize: 18,
+          lineHeight: 28,
+          color: palette.text,
+          textDecorationLine: 'underline',
+        }}
+      >
+        {alt}
+      </Text>
+    </Pressable>
+  );
+}

@@ -1,0 +1,210 @@
+import MarkdownIt from 'markdown-it';
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, Text as RNText, TouchableWithoutFeedback, View } from 'react-native';
+import {
+  AstRenderer,
+  type ASTNode,
+  hasParents,
+  parser,
+  removeTextStyleProps,
+  renderRules,
+  type RenderRules,
+  styles as rendererDefaults,
+} from 'react-native-markdown-display';
+
+import { Text } from '@/components/Text';
+import { Colors, type ColorScheme, type Palette } from '@/constants/Colors';
+import { FontFamily } from '@/constants/Fonts';
+
+import { MdImage } from './MdImage';
+import { isWebAddress, openWebAddress } from './webAddress';
+
+/**
+ * Line breaks inside a paragraph stay line breaks, typographic quotes and dashes are on,
+ * indented code and tables are off so that their source reads as ordinary text. Any link
+ * destination is accepted by the parser: whether an address may be opened or loaded is decided
+ * when drawing (see `isWebAddress`), so that a refused link still shows its label.
+ */
+export function createMarkdownParser(): MarkdownIt {
+  const md = new MarkdownIt({ html: false, linkify: false, breaks: true, typographer: true });
+  md.disable(['code', 'table']);
+  md.validateLink = () => true;
+  return md;
+}
+
+const MONOSPACE = Platform.select({ android: 'monospace', ios: 'Courier', default: 'monospace' });
+
+/** The element styles of member Markdown for one palette; the renderer's defaults elsewhere. */
+export function markdownStyleOverrides(palette: Palette) {
+  const code = {
+    backgroundColor: 'transparent',
+    fontFamily: MONOSPACE,
+    color: palette.text,
+  };
+  const listContent = { flex: undefined, flexGrow: 0, flexShrink: 1, marginBottom: 10 };
+  return {
+    heading1: {
+      fontSize: 18,
+      lineHeight: 24,
+      fontFamily: FontFamily.serifBold,
+      // The face is bold already; a weight on top would make phones fake one.
+      fontWeight: 'normal' as const,
+      marginTop: 12,
+      marginBottom: 6,
+    },
+    heading2: { fontSize: 16, lineHeight: 28, fontWeight: 'bold' as const },
+    heading3: { fontSize: 16, lineHeight: 28, fontWeight: 'bold' as const },
+    heading4: { fontSize: 16, lineHeight: 28, fontWeight: 'bold' as const },
+    heading5: { fontSize: 16, lineHeight: 28, fontWeight: 'bold' as const },
+    text: {
+      fontSize: 16,
+      lineHeight: 28,
+      fontWeight: '300' as const,
+      color: palette.text,
+      textAlign: 'justify' as const,
+    },
+    // Alignment belongs to the outermost text of a line; a nested run cannot justify itself.
+    textgroup: { textAlign: 'justify' as const, color: palette.text },
+    blockquote: {
+      fontSize: 16,
+      lineHeight: 28,
+      backgroundColor: palette.backgroundSecondary,
+      borderColor: palette.border,
+    },
+    paragraph: {
+      lineHeight: 28,
+      width: '100%' as const,
+      flexDirection: 'column' as const,
+      flexWrap: 'nowrap' as const,
+      alignItems: 'flex-start' as const,
+      justifyContent: 'flex-start' as const,
+      marginTop: 0,
+      marginBottom: 0,
+      paddingVertical: 8,
+    },
+    hr: { height: 0.5, backgroundColor: palette.border },
+    strong: { fontWeight: '500' as const },
+    list_item: {
+      color: palette.text,
+      flexDirection: 'row' as const,
+      justifyContent: 'flex-start' as const,
+      alignItems: 'flex-start' as const,
+    },
+    ordered_list_icon: { fontSize: 16, lineHeight: 28, fontWeight: '300' as const, marginRight: 2 },
+    bullet_list_icon: { fontSize: 20, lineHeight: 28, fontWeight: '300' as const, marginRight: 4 },
+    ordered_list_content: listContent,
+    bullet_list_content: listContent,
+    // Nested text draws no padding or border on phones; the browser would, around every word.
+    code_inline: { ...code, borderWidth: 0, padding: 0 },
+    code_block: code,
+    fence: code,
+  };
+}
+
+/** The renderer's defaults with ours on top, plus the view-safe variants the renderer expects. */
+function buildStyleSheet(palette: Palette) {
+  const overrides: Record<string, object> = markdownStyleOverrides(palette);
+  const merged: Record<string, object> = {};
+  for (const key of new Set([...Object.keys(rendererDefaults), ...Object.keys(overrides)])) {
+    merged[key] = { ...rendererDefaults[key], ...overrides[key] };
+  }
+  for (const key of Object.keys(merged)) {
+    merged[`_VIEW_SAFE_${key}`] = removeTextStyleProps(merged[key]);
+  }
+  return StyleSheet.create(merged);
+}
+
+type Styles = ReturnType<typeof buildStyleSheet>;
+
+/** Links the member may not open are drawn as their plain label. */
+function markRefusedLinks(nodes: ASTNode[]): ASTNode[] {
+  for (const node of nodes) {
+    if (
+      (node.type === 'link' || node.type === 'blocklink') &&
+      !isWebAddress(node.attributes.href)
+    ) {
+      node.type = `refused_${node.type}`;
+    }
+    markRefusedLinks(node.children);
+  }
+  return nodes;
+}
+
+/**
+ * Draws Markdown for one colour scheme. Images are counted while the tree is drawn, in
+ * document order: a text run sets the count back, so the first image after text is shown in
+ * full and any image right after it as a compact row.
+ */
+class SchemeRenderer {
+  private images = 0;
+  private readonly md = createMarkdownParser();
+  private readonly renderer: AstRenderer;
+
+  constructor(palette: Palette) {
+    const styles = buildStyleSheet(palette);
+    this.renderer = new AstRenderer({ ...renderRules, ...this.rules() }, styles);
+  }
+
+  private rules(): RenderRules {
+    return {
+      // The enclosing elements (heading, emphasis, list, link) win over the base text style.
+      text: (node, _children, parents, styles: Styles, inherited = {}) => {
+        // An image's alternative text is carried by the image itself, not drawn as a run.
+        if (hasParents(parents, 'image')) return null;
+        this.images = 0;
+        return (
+          <Text key={node.key} style={[styles.text, inherited]}>
+            {node.content}
+          </Text>
+        );
+      },
+      image: (node) => {
+        this.images += 1;
+        const { src, alt } = node.attributes as { src?: string; alt?: string };
+        return <MdImage key={node.key} src={src ?? ''} alt={alt ?? ''} full={this.images === 1} />;
+      },
+      link: (node, children, _parents, styles: Styles) => (
+        <RNText
+          key={node.key}
+          style={styles.link}
+          accessibilityRole="link"
+          onPress={() => openWebAddress(node.attributes.href)}
+        >
+          {children}
+        </RNText>
+      ),
+      blocklink: (node, children, _parents, styles: Styles) => (
+        <TouchableWithoutFeedback
+          key={node.key}
+          accessibilityRole="link"
+          onPress={() => openWebAddress(node.attributes.href)}
+        >
+          <View style={styles.image}>{children}</View>
+        </TouchableWithoutFeedback>
+      ),
+      refused_link: (node, children) => <RNText key={node.key}>{children}</RNText>,
+      refused_blocklink: (node, children) => <View key={node.key}>{children}</View>,
+    };
+  }
+
+  render(text: string): ReactNode {
+    this.images = 0;
+    try {
+      return parser(
+        text,
+        ((nodes: ASTNode[]) => this.renderer.render(markRefusedLinks(nodes))) as never,
+        this.md
+      );
+    } finally {
+      this.images = 0;
+    }
+  }
+}
+
+const renderers: Partial<Record<ColorScheme, SchemeRenderer>> = {};
+
+/** Built once per colour scheme: feeds draw many pieces of Markdown while scrolling. */
+export function renderMarkdown(text: string, scheme: ColorScheme): ReactNode {
+  renderers[scheme] ??= new SchemeRenderer(Colors[scheme]);
+  return renderers[scheme].render(text);
+}

@@ -1,0 +1,174 @@
+import Toast from 'react-native-toast-message';
+
+import { Colors } from '@/constants/Colors';
+import { API_BASE_URL } from '@/constants/config';
+import { LocalStore } from '@/services/LocalStore';
+import { AuthStore } from '@/stores/AuthStore';
+import { HEATMAP_KEY, HeatmapStore } from '@/stores/HeatmapStore';
+import { PROFILE_KEY, ProfileStoreImpl } from '@/stores/ProfileStore';
+import type { User } from '@/types/records';
+
+const KEY = 'demo0000000000000000000000000001';
+const NOW = new Date('2025-06-01T12:00:00+08:00');
+
+type Answer = () => Promise<Response>;
+let calls: string[];
+let answer: Answer;
+
+const reply =
+  (body: string, status = 200): Answer =>
+  () =>
+    Promise.resolve(new Response(body, { status }));
+const json = (body: unknown, status = 200) => reply(JSON.stringify(body), status);
+const dropped: Answer = () => Promise.reject(new TypeError('Network request failed'));
+
+const me: User = { id: 7, username: 'lin', displayName: '林', identity: 'member' };
+const oldMe: User = { id: 7, username: 'lin', displayName: '旧名字', identity: 'member' };
+
+let errors: jest.SpyInstance;
+let show: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  LocalStore.clear();
+  HeatmapStore.clear();
+  AuthStore.apiKey = KEY;
+  calls = [];
+  answer = dropped;
+  global.fetch = jest.fn((url: string) => {
+    calls.push(url.slice(API_BASE_URL.length));
+    return answer();
+  }) as unknown as typeof fetch;
+  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  show = jest.spyOn(Toast, 'show').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** Runs the store's fetch to its end, retries and their waits included. */
+async function settle(work: Promise<void>) {
+  await jest.runAllTimersAsync();
+  await work;
+}
+
+/** A store showing a member and a heat map, with both copies in the device store. */
+function filledStore() {
+  const store = new ProfileStoreImpl();
+  store.profile = oldMe;
+  LocalStore.set(PROFILE_KEY, oldMe, 604800000);
+  HeatmapStore.setHeatmap({ '2025-05-30': 2 });
+  return store;
+}
+
+describe('fetching profile and heat map', () => {
+  it('asks for the window and the member, then keeps both on the phone', async () => {
+    const store = new ProfileStoreImpl();
+    answer = json({ heatmap: { '2025-06-01': 3 }, user: me });
+    await settle(store.fetch(true));
+    expect(calls).toEqual(['/heatmap?from=2025-01-11&to=2025-06-02&with_user=true']);
+    expect(store.profile).toEqual(me);
+    expect(HeatmapStore.heatmap).toEqual({ '2025-06-01': 3 });
+    expect(LocalStore.get(PROFILE_KEY)).toEqual(me);
+    expect(LocalStore.get(HEATMAP_KEY)).toEqual({ '2025-06-01': 3 });
+  });
+
+  it('after publishing asks for the heat map alone and keeps the profile', async () => {
+    const store = filledStore();
+    answer = json({ heatmap: { '2025-06-01': 4 } });
+    await settle(store.fetch(false));
+    expect(calls).toEqual(['/heatmap?from=2025-01-11&to=2025-06-02']);
+    expect(store.profile).toBe(oldMe);
+    expect(HeatmapStore.heatmap).toEqual({ '2025-06-01': 4 });
+  });
+
+  it('sends nothing without a key of 32 characters', async () => {
+    AuthStore.apiKey = 'short';
+    const store = filledStore();
+    await settle(store.fetch(true));
+    expect(calls).toEqual([]);
+    expect(store.profile).toBe(oldMe);
+  });
+
+  it.each([
+    ['refused key, with the profile', true, 401],
+    ['refused key, heat map only', false, 401],
+    ['forbidden, heat map only', false, 403],
+  ])('%s: shows the notice and forgets profile and heat map everywhere', async (_c, withUser, status) => {
+    const store = filledStore();
+    answer = json({ message: 'API Key 无效' }, status);
+    await settle(store.fetch(withUser));
+    expect(store.profile).toBeNull();
+    expect(HeatmapStore.heatmap).toEqual({});
+    expect(LocalStore.get(PROFILE_KEY)).toBeNull();
+    expect(LocalStore.get(HEATMAP_KEY)).toBeNull();
+    expect(show).toHaveBeenCalledTimes(1);
+    const shown = show.mock.calls[0][0];
+    expect(shown.text1).toBe('获取用户信息失败');
+    expect(shown.text2).toBe('请确认API Key是否正确');
+    expect(shown.props.palette.background).toBe(Colors.light.background);
+  });
+
+  it.each([
+    ['no answer after three attempts', dropped],
+    ['a body that is not JSON', reply('<html>gateway</html>')],
+    ['a server error', json({ message: '服务器错误' }, 500)],
+    ['a heat map that is not a map', json({ heatmap: [1, 2], user: me })],
+    ['no member although asked for', json({ heatmap: {} })],
+    ['a member without an id', json({ heatmap: {}, user: { displayName: '无名' } })],
+  ])('%s leaves everything as it was and only logs', async (_c, bad) => {
+    const store = filledStore();
+    answer = bad;
+    await settle(store.fetch(true));
+    expect(store.profile).toBe(oldMe);
+    expect(HeatmapStore.heatmap).toEqual({ '2025-05-30': 2 });
+    expect(LocalStore.get(PROFILE_KEY)).toEqual(oldMe);
+    expect(show).not.toHaveBeenCalled();
+    expect(errors).toHaveBeenCalledWith('Failed to fetch user and heatmap', expect.anything());
+  });
+
+  it('drops an answer that arrives after the key was changed', async () => {
+    const store = new ProfileStoreImpl();
+    let release: (res: Response) => void = () => {};
+    answer = () => new Promise((resolve) => (release = resolve));
+    const work = store.fetch(true);
+    await jest.advanceTimersByTimeAsync(0);
+    AuthStore.apiKey = 'demo0000000000000000000000000002';
+    release(new Response(JSON.stringify({ heatmap: { '2025-06-01': 9 }, user: me })));
+    await settle(work);
+    expect(store.profile).toBeNull();
+    expect(HeatmapStore.heatmap).toEqual({});
+  });
+});
+
+describe('refresh for a new key', () => {
+  it('leaves the profile empty when the network fails', async () => {
+    const store = filledStore();
+    answer = dropped;
+    await settle(store.refresh());
+    expect(store.profile).toBeNull();
+    expect(LocalStore.get(PROFILE_KEY)).toBeNull();
+    expect(HeatmapStore.heatmap).toEqual({});
+  });
+});
+
+describe('restore at start-up', () => {
+  it.each([
+    ['7 days old', 604800000, me],
+    ['older than 7 days', 604800001, null],
+  ])('a stored profile %s', (_c, age, expected) => {
+    LocalStore.set(PROFILE_KEY, me, 604800000);
+    jest.setSystemTime(NOW.getTime() + age);
+    const store = new ProfileStoreImpl();
+    store.restore();
+    expect(store.profile).toEqual(expected);
+  });
+
+  it('restores the heat map with the profile', () => {
+    LocalStore.set(HEATMAP_KEY, { '2025-06-01': 1 }, 86400000);
+    new ProfileStoreImpl().restore();
+    expect(HeatmapStore.heatmap).toEqual({ '2025-06-01': 1 });
+  });
+});
