@@ -2,7 +2,8 @@ import { defineConfig } from '@playwright/test';
 
 export default defineConfig({
   testDir: './e2e',
-  outputDir: './test-results',
+  // Per service port, so runs side by side do not delete each other's traces.
+  outputDir: `./test-results/${process.env.E2E_PORT ?? 'default'}`,
   // One local service with one database: journeys reset it and run one at a time.
   workers: 1,
   fullyParallel: false,

@@ -5,7 +5,6 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ChannelSelector } from '@/components/channels/ChannelSelector';
 import { ThemeCover } from '@/components/channels/ThemeCover';
 import { Text } from '@/components/Text';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
@@ -39,11 +38,13 @@ const ThemeCard = observer(function ThemeCard({ theme }: { theme: Theme }) {
     <Pressable
       testID={`theme-card-${theme.slug}`}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={theme.name}
       onPress={() => choose(theme)}
-      className="flex-row items-center"
+      // No className here: beside a style function NativeWind drops the function on the web.
       style={({ pressed }) => ({
+        flexDirection: 'row',
+        alignItems: 'center',
         gap: 12,
         padding: 14,
         borderRadius: 12,
@@ -79,11 +80,13 @@ const NoChannelEntry = observer(function NoChannelEntry() {
     <Pressable
       testID="no-channel"
       accessibilityRole="button"
-      accessibilityState={{ selected: none }}
+      aria-selected={none}
       accessibilityLabel="不选择任何频道"
       onPress={() => choose(null)}
-      className="flex-row items-center justify-between"
       style={({ pressed }) => ({
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'space-between',
         minHeight: 56,
         paddingHorizontal: 14,
         paddingVertical: 14,
@@ -118,18 +121,16 @@ export const ChannelSelectorPage = observer(function ChannelSelectorPage() {
     );
   }
   return (
-    <View className="flex-1 bg-background">
-      {/* The recent channels as quick choices, and the current choice at a glance. */}
-      <ChannelSelector />
-      <ScrollView
-        contentContainerStyle={{ padding: 16, gap: 12, paddingBottom: 16 + insets.bottom }}
-      >
-        <NoChannelEntry />
-        {themes.map((theme) => (
-          <ThemeCard key={theme.id} theme={theme} />
-        ))}
-      </ScrollView>
-    </View>
+    <ScrollView
+      testID="channel-selector-page"
+      className="flex-1 bg-background"
+      contentContainerStyle={{ padding: 16, gap: 12, paddingBottom: 16 + insets.bottom }}
+    >
+      <NoChannelEntry />
+      {themes.map((theme) => (
+        <ThemeCard key={theme.id} theme={theme} />
+      ))}
+    </ScrollView>
   );
 });
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_THEMES } from '../server/src/seed/themes';
-import { DEMO_KEY, expect, screenshot, setFaults, test } from './fixtures';
+import { DEMO_KEY, SERVICE_URL, expect, screenshot, setFaults, test, type StartState } from './fixtures';
 
 const WITH_COVER = DEMO_THEMES.slice(0, 5);
 const WITHOUT_COVER = DEMO_THEMES[5];
@@ -19,8 +19,45 @@ async function loadedCovers(page: Page): Promise<string[]> {
   );
 }
 
-const chipRowButton = (page: Page, name: string) =>
-  page.getByTestId('channel-selector').getByRole('button', { name, exact: true }).first();
+/** The compose screen's chip row (the one on screen, not a hidden screen's). */
+const chipRow = (page: Page) => page.getByTestId('channel-selector').filter({ visible: true });
+/** The row's left button, which names the chosen channel and opens the full choice. */
+const chipRowButton = (page: Page) => chipRow(page).getByRole('button').first();
+const chip = (page: Page, name: string) =>
+  chipRow(page).locator('[data-testid^="channel-chip-"]').filter({ hasText: name });
+const highlightedChips = (page: Page) =>
+  chipRow(page).locator('[data-testid^="channel-chip-"][aria-selected="true"]');
+const card = (page: Page, slug: string) =>
+  page.getByTestId(`theme-card-${slug}`).filter({ visible: true });
+
+/**
+ * Opens the compose screen with the service's catalogue already cached, as after the first
+ * fetch of the day, so the chip row holds its chips from the start.
+ */
+async function startComposing(page: Page, start: (path: string, state: StartState) => Promise<void>) {
+  const res = await page.request.get(`${SERVICE_URL}/themes`, {
+    headers: { Authorization: `Bearer ${DEMO_KEY}` },
+  });
+  expect(res.ok()).toBeTruthy();
+  await start('/', {
+    apiKey: DEMO_KEY,
+    raw: { 'themes.cache': await res.text(), 'themes.timestamp': Date.now() },
+  });
+}
+
+const backgroundOf = (page: Page, testId: string) =>
+  page
+    .getByTestId(testId)
+    .filter({ visible: true })
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+
+/** From the compose screen through the chip row's button to the selector page, and a choice. */
+async function chooseOnSelectorPage(page: Page, testId: string) {
+  await chipRowButton(page).click();
+  await expect(page).toHaveURL(/\/channel-selector$/);
+  await page.getByTestId(testId).filter({ visible: true }).click();
+  await expect(page).toHaveURL(/\/$/);
+}
 
 test.describe('channel selector', () => {
   test('lists every channel with its cover, and none for a slug without one', async ({
@@ -29,52 +66,66 @@ test.describe('channel selector', () => {
   }) => {
     await start('/channel-selector', { apiKey: DEMO_KEY });
     for (const theme of DEMO_THEMES) {
-      await expect(page.getByTestId(`theme-card-${theme.slug}`)).toContainText(theme.name);
-      await expect(page.getByTestId(`theme-card-${theme.slug}`)).toContainText(theme.brief);
+      await expect(card(page, theme.slug)).toContainText(theme.name);
+      await expect(card(page, theme.slug)).toContainText(theme.brief);
     }
     await expect(page.getByTestId('no-channel')).toHaveText(/不选择任何频道/);
+    // nothing chosen yet: the first entry carries the mark
+    await expect(page.getByTestId('no-channel')).toHaveAttribute('aria-selected', 'true');
     expect((await loadedCovers(page)).sort()).toEqual(WITH_COVER.map((t) => t.slug).sort());
     await expect(page.getByTestId(`theme-cover-${WITHOUT_COVER.slug}`)).toHaveCount(0);
     // the card without a cover starts its name at the card's inner edge, with no gap
-    const card = await page.getByTestId(`theme-card-${WITHOUT_COVER.slug}`).boundingBox();
-    const title = await page
-      .getByTestId(`theme-card-${WITHOUT_COVER.slug}`)
-      .getByText(WITHOUT_COVER.name)
-      .boundingBox();
-    expect(title!.x - card!.x).toBeLessThan(20);
+    const box = await card(page, WITHOUT_COVER.slug).boundingBox();
+    const title = await card(page, WITHOUT_COVER.slug).getByText(WITHOUT_COVER.name).boundingBox();
+    expect(title!.x - box!.x).toBeLessThan(20);
   });
 
-  test('choosing a channel goes back and names it; "不选择任何频道" clears it', async ({
+  test('a channel is picked from the chip row and from "/channel-selector" on the compose screen', async ({
     page,
     start,
   }) => {
     const [first, second] = DEMO_THEMES;
-    await start('/channel-selector', { apiKey: DEMO_KEY });
-    await expect(chipRowButton(page, '选择频道')).toBeVisible();
-    // the recent chips before anything was written: the first five channels, none chosen
-    const chips = page.getByTestId('channel-selector').getByRole('button');
-    await expect(chips).toHaveText(['选择频道', ...WITH_COVER.map((t) => t.name)]);
-    await expect(page.locator('[aria-selected="true"][data-testid^="channel-chip-"]')).toHaveCount(0);
-
-    await chipRowButton(page, '选择频道').click();
-    await page.getByTestId(`theme-card-${second.slug}`).last().click();
-    await expect(chipRowButton(page, second.name)).toBeVisible();
-    const chosenChip = page.getByTestId('channel-selector').getByRole('button', { name: second.name }).last();
-    await expect(chosenChip).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByTestId(`theme-card-${second.slug}`).first()).toHaveAttribute(
-      'aria-selected',
-      'true'
+    await startComposing(page, start);
+    await expect(chipRowButton(page)).toHaveAccessibleName('选择频道');
+    // before anything was written the chips are the first five channels, none highlighted
+    await expect(chipRow(page).locator('[data-testid^="channel-chip-"]')).toHaveText(
+      WITH_COVER.map((t) => t.name)
     );
+    await expect(highlightedChips(page)).toHaveCount(0);
 
-    // a chip is a one-tap choice that moves the highlight
-    await page.getByTestId('channel-selector').getByRole('button', { name: first.name }).last().click();
-    await expect(chipRowButton(page, first.name)).toBeVisible();
-    await expect(chosenChip).toHaveAttribute('aria-selected', 'false');
+    // one tap on a chip chooses it and names it in the button
+    await chip(page, second.name).click();
+    await expect(chipRowButton(page)).toHaveAccessibleName(second.name);
+    await expect(highlightedChips(page)).toHaveText([second.name]);
+    // the chosen chip on the tint colour, the others on the chip ground
+    const ids = await chipRow(page)
+      .locator('[data-testid^="channel-chip-"]')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')!));
+    const grounds = await Promise.all(ids.map((id) => backgroundOf(page, id)));
+    expect(grounds).toEqual(
+      WITH_COVER.map((t) => (t.name === second.name ? 'rgb(105, 193, 110)' : 'rgb(223, 223, 223)'))
+    );
+    // a tap on the chosen chip keeps it chosen
+    await chip(page, second.name).click();
+    await expect(highlightedChips(page)).toHaveText([second.name]);
 
-    await chipRowButton(page, first.name).click();
-    await page.getByTestId('no-channel').last().click();
-    await expect(chipRowButton(page, '选择频道')).toBeVisible();
-    await expect(page.getByTestId('no-channel').first()).toHaveAttribute('aria-selected', 'true');
+    // the selector page shows the choice, and a card there moves it
+    await chipRowButton(page).click();
+    await expect(card(page, second.slug)).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('no-channel')).toHaveAttribute('aria-selected', 'false');
+    await card(page, first.slug).click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(chipRowButton(page)).toHaveAccessibleName(first.name);
+    await expect(highlightedChips(page)).toHaveText([first.name]);
+
+    // a channel outside the recent five is named, with no chip to highlight
+    await chooseOnSelectorPage(page, `theme-card-${WITHOUT_COVER.slug}`);
+    await expect(chipRowButton(page)).toHaveAccessibleName(WITHOUT_COVER.name);
+    await expect(highlightedChips(page)).toHaveCount(0);
+
+    await chooseOnSelectorPage(page, 'no-channel');
+    await expect(chipRowButton(page)).toHaveAccessibleName('选择频道');
+    await expect(highlightedChips(page)).toHaveCount(0);
   });
 
   test('a failed theme fetch shows the empty list with "不选择任何频道"', async ({
@@ -148,12 +199,15 @@ for (const scheme of ['light', 'dark'] as const) {
   test.describe(`in the ${scheme} scheme`, () => {
     test.use({ colorScheme: scheme });
 
-    test('the selector and the list look right', async ({ page, start }) => {
-      await start('/channel-selector', { apiKey: DEMO_KEY });
-      await chipRowButton(page, '选择频道').click();
-      await page.getByTestId(`theme-card-${DEMO_THEMES[1].slug}`).last().click();
-      await chipRowButton(page, DEMO_THEMES[1].name).click();
-      await expect(page.getByTestId(`theme-card-${DEMO_THEMES[1].slug}`).last()).toBeVisible();
+    test('the chip row, the selector and the list look right', async ({ page, start }) => {
+      const chosen = DEMO_THEMES[1];
+      await startComposing(page, start);
+      await chip(page, chosen.name).click();
+      await expect(highlightedChips(page)).toHaveText([chosen.name]);
+      await screenshot(page, `channels-compose-chips-${scheme}`);
+
+      await chipRowButton(page).click();
+      await expect(card(page, chosen.slug)).toHaveAttribute('aria-selected', 'true');
       await loadedCovers(page);
       await screenshot(page, `channels-selector-${scheme}`);
 

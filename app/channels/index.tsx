@@ -22,8 +22,10 @@ function ChannelRow({ theme }: { theme: Theme }) {
       accessibilityRole="link"
       accessibilityLabel={theme.name}
       onPress={() => router.push(channelHref(theme))}
-      className="flex-row items-center"
+      // No className here: beside a style function NativeWind drops the function on the web.
       style={({ pressed }) => ({
+        flexDirection: 'row',
+        alignItems: 'center',
         gap: 14,
         paddingHorizontal: 16,
         paddingVertical: 12,

@@ -18,11 +18,13 @@ const RecentChip = observer(function RecentChip({ theme }: { theme: Theme }) {
     <Pressable
       testID={`channel-chip-${theme.id}`}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={theme.name}
       onPress={() => SelectedThemeStore.setSelectedTheme(theme)}
-      className="rounded-full px-3 py-1.5"
       style={({ pressed }) => ({
+        borderRadius: 9999,
+        paddingHorizontal: 12,
+        paddingVertical: 6,
         backgroundColor: selected ? palette.tint : palette.backgroundThird,
         opacity: pressed ? 0.7 : 1,
       })}
@@ -37,6 +39,9 @@ const RecentChip = observer(function RecentChip({ theme }: { theme: Theme }) {
     </Pressable>
   );
 });
+
+// Pressables take their whole look from `style`: NativeWind drops a style function given
+// beside a className on the web.
 
 /**
  * The chip row of the compose and edit screens: the chosen channel (a tap opens the full
@@ -61,8 +66,12 @@ export const ChannelSelector = observer(function ChannelSelector() {
         accessibilityLabel={label}
         accessibilityHint="打开频道列表"
         onPress={() => router.push('/channel-selector')}
-        className="h-full flex-row items-center pl-4 pr-3"
         style={({ pressed }) => ({
+          height: '100%',
+          flexDirection: 'row',
+          alignItems: 'center',
+          paddingLeft: 16,
+          paddingRight: 12,
           maxWidth: '45%',
           borderRightWidth: StyleSheet.hairlineWidth,
           borderRightColor: palette.border,
