@@ -21,7 +21,7 @@ import { type ColorScheme, type Palette } from '@/constants/Colors';
 import { FontFamily } from '@/constants/Fonts';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { AppClosedState } from '@/services/closeApp';
-import { runStartupRestores, runStartupTasks } from '@/services/startup';
+import { runRestoreStep, runStartupTasks } from '@/services/startup';
 import { AuthStore } from '@/stores/AuthStore';
 
 // Step 1 of the start-up: the splash stays up until the typefaces are there.
@@ -135,9 +135,7 @@ export default function RootLayout() {
   // Step 3: at the first set-up and at each change of the fonts' state, the restores; then,
   // once the fonts are there, the splash goes.
   useEffect(() => {
-    AuthStore.restore();
-    runStartupRestores();
-    if (fontsLoaded) SplashScreen.hideAsync().catch(() => {});
+    runRestoreStep(fontsLoaded, () => void SplashScreen.hideAsync().catch(() => {}));
   }, [fontsLoaded]);
 
   // Step 4, once: the theme refresh and the hourly check rule, which follows the key from now on.

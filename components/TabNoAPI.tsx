@@ -74,7 +74,11 @@ export function TabNoAPI() {
         <Text
           role="link"
           className="mb-10 mt-4 text-center text-sm text-color-primary underline"
-          onPress={() => void openLink(WEB_BASE_URL)}
+          onPress={() => {
+            openLink(WEB_BASE_URL).catch((error: unknown) =>
+              console.warn('Unable to open the web site', error)
+            );
+          }}
         >
           API Key 在登录官网后 ⌈API设置⌋ 中获取
         </Text>

@@ -2,7 +2,24 @@
 // settings screen, the legal texts, an unknown path and closing the app.
 import type { Page } from '@playwright/test';
 
-import { DEMO_KEY, expect, screenshot, storageKey, test } from './fixtures';
+import { DEMO_KEY, expect, screenshot, storageKey, test as base } from './fixtures';
+
+// Without a key the start-up's theme refresh is refused by the service (401): the catalogue
+// keeps what it had. The browser logs that refusal; any other refused request still fails.
+const test = base.extend<{ themesRefusal: void }>({
+  themesRefusal: [
+    async ({ page, allowConsoleErrors }, use) => {
+      allowConsoleErrors(/^Failed to load resource: the server responded with a status of 401/);
+      const refused: string[] = [];
+      page.on('response', (res) => {
+        if (res.status() === 401) refused.push(`${res.request().method()} ${new URL(res.url()).pathname}`);
+      });
+      await use();
+      expect(refused.filter((r) => r !== 'GET /themes'), 'refused requests').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 const storedKey = (page: Page) =>
   page.evaluate((k) => localStorage.getItem(k), storageKey('api-key'));
@@ -40,6 +57,12 @@ test('first start asks for consent over the home tab; the privacy policy can be 
   await page.reload();
   await expect(page.getByTestId('tab-no-api')).toBeVisible();
   await expect(consentDialog(page)).toHaveCount(0);
+});
+
+test('the consent question covers a stack screen opened by its path too', async ({ page, start }) => {
+  await start('/settings', { agreed: false });
+  await expect(consentDialog(page)).toBeVisible();
+  await expect(page.getByLabel('API Key', { exact: true })).toBeAttached();
 });
 
 test('"不同意并退出" closes the app without storing an answer; a reload starts again', async ({
@@ -108,7 +131,7 @@ test('withdrawing consent empties the key and makes the field read-only', async 
   await expect(field).toHaveValue(DEMO_KEY);
   await expect(field).toHaveAttribute('type', 'password');
   await page.getByRole('button', { name: '显示 API Key' }).click();
-  await expect(field).toHaveAttribute('type', 'text');
+  await expect(field).not.toHaveAttribute('type', 'password');
 
   const consent = page.getByRole('switch', { name: '同意用户协议与隐私政策' });
   await expect(consent).toBeChecked();
@@ -211,6 +234,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.waitForTimeout(400);
     await screenshot(page, `shell-consent-${scheme}`);
     await consentDialog(page).getByRole('button', { name: '同意并继续' }).click();
+    await expect(consentDialog(page)).toHaveCount(0);
     await expect(page.getByTestId('tab-no-api')).toBeVisible();
     await screenshot(page, `shell-home-${scheme}`);
     await page.getByRole('button', { name: '填写 API Key' }).click();

@@ -1,7 +1,19 @@
-import { expect, test } from './fixtures';
+import { DEMO_KEY, expect, test } from './fixtures';
 
-test('the app starts in the browser with its typefaces loaded', async ({ page, start }) => {
-  await start('/');
-  await expect(page.getByText('Orlenna').first()).toBeVisible();
-  expect(await page.evaluate(() => document.fonts.check('16px NotoSerifSCBold'))).toBe(true);
+test('the app starts in the browser on the compose tab with its three typefaces', async ({
+  page,
+  start,
+}) => {
+  await start('/', { apiKey: DEMO_KEY });
+  await expect(page.getByTestId('tab-compose')).toBeVisible();
+  await expect(page.getByRole('tab', { name: /^创作/ })).toBeVisible();
+  // Each family is declared and its file is served: loading it finds a face.
+  const faces = await page.evaluate(async () => {
+    const found: Record<string, number> = {};
+    for (const family of ['Barlow', 'NotoSerifSC', 'NotoSerifSCBold']) {
+      found[family] = (await document.fonts.load(`16px "${family}"`, 'Orlenna 期待你的文字')).length;
+    }
+    return found;
+  });
+  expect(faces).toEqual({ Barlow: 1, NotoSerifSC: 1, NotoSerifSCBold: 1 });
 });

@@ -2,8 +2,10 @@
 // index.html fallback, driven by Playwright in the Chromium found on PATH (or CHROMIUM_PATH).
 //   node scripts/e2e.mjs [playwright args...]      E2E_SKIP_EXPORT=1 reuses the last export
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { serveSpa } from './serve-spa.mjs';
 
@@ -63,11 +65,15 @@ const reuse =
   existsSync(`${OUT}/.service`) &&
   readFileSync(`${OUT}/.service`, 'utf8') === stamp;
 if (!reuse) {
+  mkdirSync(join(tmpdir(), `orlenna-export-p${servicePort}`), { recursive: true });
   console.log(`[e2e] exporting the web app against ${serviceUrl}`);
   const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT], {
     stdio: 'inherit',
     env: {
       ...env,
+      // Metro's transform cache does not key on the inlined EXPO_PUBLIC_* values, so exports for
+      // other ports must not share it.
+      TMPDIR: join(tmpdir(), `orlenna-export-p${servicePort}`),
       EXPO_PUBLIC_API_BASE_URL: serviceUrl,
       EXPO_PUBLIC_AVATAR_URL: `${serviceUrl}/avatars`,
       EXPO_PUBLIC_WEB_BASE_URL: serviceUrl,

@@ -1,10 +1,11 @@
 // The start-up tasks of the root layout. The root layout calls `runStartupRestores`
 // right after `AuthStore.restore()` each time it runs its restore step, and `runStartupTasks`
-// once, when it is first set up. Each task names the store or service it drives; a store that
-// the app does not have yet has no line here until it is added.
+// once, when it is first set up.
 import { reaction } from 'mobx';
 
 import { API_KEY_LENGTH, AuthStore } from '@/stores/AuthStore';
+import { ProfileStore } from '@/stores/ProfileStore';
+import { ThemeCatalog } from '@/stores/ThemeCatalog';
 
 /** The two operations of the hourly unread check; either may fail. */
 export type HourlyCheckControls = {
@@ -57,7 +58,19 @@ export async function applyHourlyCheckRule(
  * after `AuthStore.restore()` and before the splash screen is released.
  */
 export function runStartupRestores(): void {
-  // ProfileStore.restore() and PlazaStore.restore() go here, in that order.
+  // Also restores the heat map.
+  ProfileStore.restore();
+  // PlazaStore.restore() follows here once the plaza store exists.
+}
+
+/**
+ * The root layout's restore step: the key and consent flags, then the cached copies; the splash
+ * goes only once the typefaces are there.
+ */
+export function runRestoreStep(fontsLoaded: boolean, hideSplash: () => void): void {
+  AuthStore.restore();
+  runStartupRestores();
+  if (fontsLoaded) hideSplash();
 }
 
 /**
@@ -69,7 +82,8 @@ export function runStartupRestores(): void {
 export function runStartupTasks(
   before: HourlyCheckInputs = { apiKey: '', disagree: false }
 ): () => void {
-  // ThemeCatalog.fetchThemes() goes here (not forced), before the rule.
+  // Never rejects: a failed refresh keeps the cached catalogue.
+  void ThemeCatalog.fetchThemes();
 
   const current = (): HourlyCheckInputs => ({
     apiKey: AuthStore.apiKey,

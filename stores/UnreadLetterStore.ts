@@ -69,7 +69,9 @@ export class UnreadLetterStoreImpl {
       console.log('API Key is invalid, Skip fetching');
       return 0;
     }
-    if (!force && Date.now() - this.lastChecked < COUNT_MEMORY_MS) return this.count;
+    const age = Date.now() - this.lastChecked;
+    // A check "in the future" (the clock was set back) is not fresh, or the count would stick.
+    if (!force && age >= 0 && age < COUNT_MEMORY_MS) return this.count;
     const res = await api.fetchLetterCount();
     const count = countOf(await res.json(), 'GET /letters/inbox/count');
     runInAction(() => {

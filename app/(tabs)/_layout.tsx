@@ -48,6 +48,7 @@ const TABS: { name: string; title: string; icon: TabIconName }[] = [
 ];
 
 const DOT = 8;
+const TAB_BAR_HEIGHT = 60;
 
 /** The bar of four tabs, with the unread-letter dot on the letters tab. */
 function TabLayout() {
@@ -77,6 +78,8 @@ function TabLayout() {
             tabBarActiveTintColor: palette.icon,
             tabBarInactiveTintColor: palette.icon,
             tabBarStyle: {
+              // The 30-unit pictures and their titles do not fit the bar's default 49.
+              height: TAB_BAR_HEIGHT + insets.bottom,
               backgroundColor: palette.backgroundSecondary,
               borderTopColor: palette.border,
             },

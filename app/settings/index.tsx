@@ -51,9 +51,9 @@ function SettingsScreen() {
   const { palette } = useCurrentPalette();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  // A stored key fills the field (masked) unless consent is withdrawn. AuthStore holds what is
-  // stored (every write goes through it), so the field starts from it; the stored fields are
-  // read again once the screen is shown.
+  // A stored key fills the field (masked) unless consent is withdrawn. Every write of the key
+  // goes through AuthStore, so what it holds is what is stored: the field starts from it, and
+  // the stored fields are read again once the screen is shown.
   const [keyText, setKeyText] = useState(() =>
     !AuthStore.disagree && AuthStore.apiKey.length === API_KEY_LENGTH ? AuthStore.apiKey : ''
   );
@@ -186,7 +186,11 @@ function SettingsScreen() {
       <Text
         role="link"
         className="text-center text-xs text-color-muted font-barlow"
-        onPress={() => void Linking.openURL(WEB_BASE_URL)}
+        onPress={() => {
+          Linking.openURL(WEB_BASE_URL).catch((error: unknown) =>
+            console.warn('Unable to open the web site', error)
+          );
+        }}
       >
         {hostOf(WEB_BASE_URL)}
       </Text>

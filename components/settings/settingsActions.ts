@@ -4,11 +4,7 @@ import { Keyboard } from 'react-native';
 
 import { notifyInfo } from '@/components/notices';
 import { showAlert } from '@/services/dialogs';
-import {
-  cancelAllReminderTriggers,
-  requestNotificationPermission,
-  scheduleDailyReminder,
-} from '@/services/reminder';
+import { disableDailyReminder, enableDailyReminder } from '@/services/reminder';
 import { API_KEY_LENGTH, AuthStore } from '@/stores/AuthStore';
 import { ProfileStore } from '@/stores/ProfileStore';
 import { ReadLetterStore } from '@/stores/ReadLetterStore';
@@ -41,17 +37,29 @@ export function onAPIKeyChange(text: string, field: KeyField): void {
   }
   if (text === '') {
     AuthStore.setAPIKey('');
-    ProfileStore.clear();
-    UnreadLetterStore.reset();
-    ReadLetterStore.reset();
+    forgetMember();
   }
 }
 
-/** Gives or withdraws consent; withdrawing empties the key (the store forgets it too). */
+/** The member's profile, heat map and letters go with their key. */
+function forgetMember(): void {
+  ProfileStore.clear();
+  UnreadLetterStore.reset();
+  ReadLetterStore.reset();
+}
+
+/**
+ * Gives or withdraws consent. Withdrawing empties the key (the store forgets it too) and, as
+ * emptying the field does, forgets what was loaded with it: otherwise the letters tab would keep
+ * the dot and the letters of a member who is no longer signed in.
+ */
 export function toggleAgree(field: KeyField): void {
   const withdraw = !AuthStore.disagree;
   AuthStore.setDisagree(withdraw);
-  if (withdraw) field.setKeyText('');
+  if (withdraw) {
+    field.setKeyText('');
+    forgetMember();
+  }
 }
 
 export const PERMISSION_ALERT_TITLE = '请允许通知权限';
@@ -73,28 +81,12 @@ export function toggleNotify(): Promise<void> {
 
 async function flipReminder(): Promise<void> {
   if (AuthStore.notificationId !== null) {
-    AuthStore.setNotificationId(null);
     // Every notification of the app, shown and scheduled (the hourly check's trigger too).
-    await cancelAllReminderTriggers().catch(logFailure('Failed to cancel notifications'));
+    await disableDailyReminder();
     return;
   }
-  let granted: boolean;
-  try {
-    granted = await requestNotificationPermission();
-  } catch (error) {
-    // Not a refusal by the member: the switch stays off without an alert.
-    console.error('Failed to request notification permission', error);
-    return;
-  }
-  if (!granted) {
-    showAlert(PERMISSION_ALERT_TITLE, PERMISSION_ALERT_MESSAGE);
-    return;
-  }
-  try {
-    AuthStore.setNotificationId(await scheduleDailyReminder());
-  } catch (error) {
-    console.error('Failed to schedule daily reminder', error);
-  }
+  const result = await enableDailyReminder();
+  if (result.status === 'denied') showAlert(PERMISSION_ALERT_TITLE, PERMISSION_ALERT_MESSAGE);
 }
 
 /** The host name less its first label ("www.orlenna.com" → "orlenna.com"); short or numeric hosts stay whole. */

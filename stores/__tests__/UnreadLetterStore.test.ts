@@ -86,6 +86,7 @@ describe('unread count', () => {
     ['within 15 minutes, from memory', 899_999, {}, 1, 4],
     ['15 minutes after, from the service', 900_000, {}, 2, 6],
     ['forced, from the service', 1, { force: true }, 2, 6],
+    ['after the clock was set back, from the service', -60_000, {}, 2, 6],
   ])('asks again %s', async (_name, later, options, requests, second) => {
     const { unread } = stores();
     answer('GET /letters/inbox/count', json({ count: 4 }), json({ count: 6 }));
