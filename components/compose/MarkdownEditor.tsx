@@ -1,6 +1,8 @@
 import type { RefObject } from 'react';
 import {
+  Platform,
   TextInput,
+  type TextStyle,
   type NativeSyntheticEvent,
   type TextInputSelectionChangeEventData,
 } from 'react-native';
@@ -23,6 +25,10 @@ type Props = {
 };
 
 const LINE_HEIGHT = 28;
+// Not in React Native's style types; react-native-web passes it on to the text area.
+const WEB_NO_FOCUS_RING = (
+  Platform.OS === 'web' ? { outlineStyle: 'none', outlineWidth: 0 } : {}
+) as TextStyle;
 const MIN_LINES = 10;
 
 /** The plain multi-line editor of the compose and edit screens, with its hairline above. */
@@ -53,8 +59,9 @@ export function MarkdownEditor({ inputRef, backgroundColor, editable, ...props }
         backgroundColor,
         borderTopWidth: 0.5,
         borderTopColor: palette.border,
-        // The browser's focus ring would draw a box around the whole writing area.
-        outlineWidth: 0,
+        // The browser's focus ring would draw a box around the whole writing area; its "auto"
+        // style ignores a zero width, so the style itself goes.
+        ...WEB_NO_FOCUS_RING,
       }}
     />
   );

@@ -1,5 +1,5 @@
 import { Stack, router } from 'expo-router';
-import { DeviceEventEmitter, Text } from 'react-native';
+import { AppState, DeviceEventEmitter, Text, type AppStateStatus } from 'react-native';
 import Toast from 'react-native-toast-message';
 import {
   act,
@@ -83,10 +83,13 @@ const StackLayout = () => <Stack screenOptions={{ headerShown: false }} />;
 function EssayPage() {
   return <Text testID="essay-page">{SelectionStore.essay?.content}</Text>;
 }
+function UserPage() {
+  return <Text testID="user-page">{SelectionStore.user?.displayName}</Text>;
+}
 
 async function openCompose() {
   const view = renderRouter(
-    { _layout: StackLayout, index: ComposeTab, 'essays/[id]': EssayPage },
+    { _layout: StackLayout, index: ComposeTab, 'essays/[id]': EssayPage, 'users/[id]': UserPage },
     { initialUrl: '/' }
   );
   // Ready to write once the profile is there.
@@ -251,5 +254,53 @@ describe('compose screen', () => {
     routes['GET /likes/unread/count'] = json({ count: 2 });
     await openCompose();
     await waitFor(() => expect(screen.getByTestId('like-dot')).toBeOnTheScreen());
+  });
+
+  it('writes a waiting draft at once when the app goes to the background', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+      if (type === 'change') listeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: () => {} };
+    });
+    await openCompose();
+    await type('刚写下的半句');
+    act(() => jest.advanceTimersByTime(500));
+    expect(draft()[0]).toBeUndefined();
+    act(() => listeners.forEach((listener) => listener('background')));
+    expect(draft()[0]).toBe('刚写下的半句');
+  });
+
+  it('publishes once for a double tap, read-only while the request runs', async () => {
+    let release: (res: Response) => void = () => {};
+    routes['POST /essays'] = () => new Promise((resolve) => (release = resolve));
+    await openCompose();
+    await type('只发一次');
+    // Both taps land on the button before it turns into the spinner.
+    const send = screen.getByLabelText('发布');
+    fireEvent.press(send);
+    fireEvent.press(send);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(editor().props.editable).toBe(false);
+    expect(screen.queryByLabelText('发布')).toBeNull();
+    release(new Response(JSON.stringify({ id: 9 }), { status: 201 }));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(posts()).toHaveLength(1);
+    expect(SelectionStore.essay?.id).toBe(9);
+  });
+
+  it('shows "Loading..." until the member is known, then opens their page with a copy', async () => {
+    let release: (res: Response) => void = () => {};
+    routes['GET /heatmap'] = () => new Promise((resolve) => (release = resolve));
+    const view = renderRouter(
+      { _layout: StackLayout, index: ComposeTab, 'users/[id]': UserPage },
+      { initialUrl: '/' }
+    );
+    expect(screen.getByTestId('compose-name')).toHaveTextContent('Loading...');
+    release(new Response(JSON.stringify({ heatmap: {}, user: me })));
+    await waitFor(() => expect(screen.getByTestId('compose-name')).toHaveTextContent('林间'));
+    fireEvent.press(screen.getByLabelText('我的主页'));
+    await waitFor(() => expect(view.getPathname()).toBe('/users/7'));
+    expect(SelectionStore.user).toEqual(me);
+    expect(SelectionStore.user).not.toBe(ProfileStore.profile);
   });
 });
