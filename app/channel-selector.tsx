@@ -1,15 +1,13 @@
 import { Ionicons } from '@expo/vector-icons';
 import { router } from 'expo-router';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, View } from 'react-native';
 
 import { ThemeCover } from '@/components/channels/ThemeCover';
+import { ThemeListFrame } from '@/components/channels/ThemeListFrame';
 import { Text } from '@/components/Text';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { SelectedThemeStore } from '@/stores/SelectedThemeStore';
-import { ThemeCatalog } from '@/stores/ThemeCatalog';
 import type { Theme } from '@/types/records';
 
 const COVER_SIZE = 64;
@@ -58,7 +56,10 @@ const ThemeCard = observer(function ThemeCard({ theme }: { theme: Theme }) {
       <ThemeCover slug={theme.slug} name={theme.name} size={COVER_SIZE} />
       <View className="flex-1">
         <View className="flex-row items-center" style={{ gap: 8 }}>
-          <Text className="flex-1 text-base text-color-primary font-serif font-bold" numberOfLines={1}>
+          <Text
+            className="flex-1 text-base text-color-primary font-serif font-bold"
+            numberOfLines={1}
+          >
             {theme.name}
           </Text>
           {selected ? <Check /> : null}
@@ -105,32 +106,17 @@ const NoChannelEntry = observer(function NoChannelEntry() {
 
 /** "/channel-selector": every channel to write under, or none; a choice goes back. */
 export const ChannelSelectorPage = observer(function ChannelSelectorPage() {
-  const { palette } = useCurrentPalette();
-  const insets = useSafeAreaInsets();
-
-  useEffect(() => {
-    void ThemeCatalog.fetchThemes();
-  }, []);
-
-  const { themes, loading } = ThemeCatalog;
-  if (loading && themes.length === 0) {
-    return (
-      <View className="flex-1 items-center justify-center bg-background">
-        <ActivityIndicator size="small" color={palette.tint} accessibilityLabel="加载中" />
-      </View>
-    );
-  }
   return (
-    <ScrollView
-      testID="channel-selector-page"
-      className="flex-1 bg-background"
-      contentContainerStyle={{ padding: 16, gap: 12, paddingBottom: 16 + insets.bottom }}
-    >
-      <NoChannelEntry />
-      {themes.map((theme) => (
-        <ThemeCard key={theme.id} theme={theme} />
-      ))}
-    </ScrollView>
+    <ThemeListFrame testID="channel-selector-page" contentStyle={{ padding: 16, gap: 12 }}>
+      {(themes) => (
+        <>
+          <NoChannelEntry />
+          {themes.map((theme) => (
+            <ThemeCard key={theme.id} theme={theme} />
+          ))}
+        </>
+      )}
+    </ThemeListFrame>
   );
 });
 

@@ -1,14 +1,12 @@
 import { router } from 'expo-router';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { channelHref } from '@/components/channels/channelHref';
 import { ThemeCover } from '@/components/channels/ThemeCover';
+import { ThemeListFrame } from '@/components/channels/ThemeListFrame';
 import { Text } from '@/components/Text';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
-import { ThemeCatalog } from '@/stores/ThemeCatalog';
 import type { Theme } from '@/types/records';
 
 const COVER_SIZE = 80;
@@ -51,33 +49,16 @@ function ChannelRow({ theme }: { theme: Theme }) {
 
 /** "/channels": every channel, each opening its own page. */
 export const ChannelListPage = observer(function ChannelListPage() {
-  const { palette } = useCurrentPalette();
-  const insets = useSafeAreaInsets();
-
-  useEffect(() => {
-    void ThemeCatalog.fetchThemes();
-  }, []);
-
-  const { themes, loading } = ThemeCatalog;
-  if (loading && themes.length === 0) {
-    return (
-      <View className="flex-1 items-center justify-center bg-background">
-        <ActivityIndicator size="small" color={palette.tint} accessibilityLabel="加载中" />
-      </View>
-    );
-  }
   return (
-    <ScrollView
-      className="flex-1 bg-background"
-      contentContainerStyle={{ paddingTop: 16, paddingBottom: 16 + insets.bottom, gap: 12 }}
-    >
-      {themes.map((theme) => (
-        <ChannelRow key={theme.id} theme={theme} />
-      ))}
-      {themes.length === 0 ? (
-        <Text className="py-16 text-center text-sm text-color-muted">暂无频道</Text>
-      ) : null}
-    </ScrollView>
+    <ThemeListFrame contentStyle={{ paddingTop: 16, gap: 12 }}>
+      {(themes) =>
+        themes.length === 0 ? (
+          <Text className="py-16 text-center text-sm text-color-muted">暂无频道</Text>
+        ) : (
+          themes.map((theme) => <ChannelRow key={theme.id} theme={theme} />)
+        )
+      }
+    </ThemeListFrame>
   );
 });
 

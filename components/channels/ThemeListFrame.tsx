@@ -1,0 +1,49 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, type ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { ThemeCatalog } from '@/stores/ThemeCatalog';
+import type { Theme } from '@/types/records';
+
+type Props = {
+  testID?: string;
+  contentStyle: StyleProp<ViewStyle>;
+  children: (themes: Theme[]) => ReactNode;
+};
+
+/**
+ * The frame both channel pages share: the catalogue is refreshed when the page opens, a spinner
+ * stands in for the first fetch, then a scrolling column clear of the bottom inset.
+ */
+export const ThemeListFrame = observer(function ThemeListFrame({
+  testID,
+  contentStyle,
+  children,
+}: Props) {
+  const { palette } = useCurrentPalette();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    void ThemeCatalog.fetchThemes();
+  }, []);
+
+  const { themes, loading } = ThemeCatalog;
+  if (loading && themes.length === 0) {
+    return (
+      <View className="flex-1 items-center justify-center bg-background">
+        <ActivityIndicator size="small" color={palette.tint} accessibilityLabel="加载中" />
+      </View>
+    );
+  }
+  return (
+    <ScrollView
+      testID={testID}
+      className="flex-1 bg-background"
+      contentContainerStyle={[contentStyle, { paddingBottom: 16 + insets.bottom }]}
+    >
+      {children(themes)}
+    </ScrollView>
+  );
+});
