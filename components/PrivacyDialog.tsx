@@ -1,8 +1,9 @@
-import { router, usePathname } from 'expo-router';
+import { usePathname } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { BackHandler, Modal, Platform, Pressable, View, useWindowDimensions } from 'react-native';
 
+import { DocumentLink } from '@/components/legal/DocumentLink';
 import { Text } from '@/components/Text';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { closeApp } from '@/services/closeApp';
@@ -79,30 +80,13 @@ export const PrivacyDialog = observer(function PrivacyDialog() {
             backgroundColor: palette.background,
           }}
         >
-          <Text
-            className="text-xl font-bold text-center text-color-primary"
-            role="heading"
-          >
+          <Text className="text-xl font-bold text-center text-color-primary" role="heading">
             温馨提示
           </Text>
           <Text className="mt-4 text-base leading-6 text-color-primary">
             欢迎使用 Orlenna！在使用我们的服务前，请您务必仔细阅读并充分理解
-            <Text
-              role="link"
-              style={{ color: palette.tint }}
-              onPress={() => router.push('/terms')}
-            >
-              《Orlenna 用户协议》
-            </Text>
-            及
-            <Text
-              role="link"
-              style={{ color: palette.tint }}
-              onPress={() => router.push('/privacy')}
-            >
-              《隐私政策》
-            </Text>
-            。
+            <DocumentLink href="/terms">《Orlenna 用户协议》</DocumentLink>及
+            <DocumentLink href="/privacy">《隐私政策》</DocumentLink>。
           </Text>
           <Text className="mt-3 text-base leading-6 text-color-primary">
             如您同意上述协议，请点击“同意并继续”开始使用我们的服务。如您不同意，很遗憾我们将无法为您提供服务，您可以点击“不同意并退出”关闭应用。

@@ -21,6 +21,7 @@ import {
   toggleAgree,
   toggleNotify,
 } from '@/components/settings/settingsActions';
+import { DocumentLink } from '@/components/legal/DocumentLink';
 import { Text } from '@/components/Text';
 import { FontFamily } from '@/constants/Fonts';
 import { WEB_BASE_URL } from '@/constants/config';
@@ -81,17 +82,8 @@ function SettingsScreen() {
       <Row testID="settings-consent">
         <Text className="text-sm text-color-primary">
           已详读并同意
-          <Text role="link" style={{ color: palette.tint }} onPress={() => router.push('/terms')}>
-            《用户协议》
-          </Text>
-          与
-          <Text
-            role="link"
-            style={{ color: palette.tint }}
-            onPress={() => router.push('/privacy')}
-          >
-            《隐私政策》
-          </Text>
+          <DocumentLink href="/terms">《用户协议》</DocumentLink>与
+          <DocumentLink href="/privacy">《隐私政策》</DocumentLink>
         </Text>
         <Switch
           accessibilityLabel="同意用户协议与隐私政策"
@@ -137,7 +129,11 @@ function SettingsScreen() {
           hitSlop={8}
           onPress={() => setMasked((m) => !m)}
         >
-          <Ionicons name={masked ? 'eye-outline' : 'eye-off-outline'} size={22} color={palette.text} />
+          <Ionicons
+            name={masked ? 'eye-outline' : 'eye-off-outline'}
+            size={22}
+            color={palette.text}
+          />
         </Pressable>
       </Row>
       <Hint>
@@ -159,7 +155,11 @@ function SettingsScreen() {
         </Collapsible>
       </Hint>
 
-      <Pressable role="button" accessibilityLabel="黑名单" onPress={() => router.push('/settings/blacklist')}>
+      <Pressable
+        role="button"
+        accessibilityLabel="黑名单"
+        onPress={() => router.push('/settings/blacklist')}
+      >
         <Row>
           <Text className="text-sm text-color-primary">黑名单</Text>
           <Ionicons name="chevron-forward" size={18} color={palette.textMuted} />
