@@ -30,6 +30,11 @@ import type { Essay } from '@/types/records';
 // iOS stack header without the status bar.
 const STACK_HEADER_HEIGHT = 44;
 
+/** A refusal's body can be anything the server sends; a notice only needs its start. */
+const NOTICE_MAX = 300;
+const forNotice = (text: string) =>
+  text.length > NOTICE_MAX ? `${text.slice(0, NOTICE_MAX).trimEnd()}…` : text;
+
 const hasId = (essay: Essay | null): essay is Essay =>
   !!essay && essay.id !== undefined && essay.id !== null && String(essay.id) !== '';
 
@@ -109,7 +114,7 @@ const EssayEditor = observer(function EssayEditor({ essay }: { essay: Essay }) {
       } else {
         const body = await res.text();
         console.error(`[edit] PUT /essays/${essay.id} failed — status: ${res.status}, body:`, body);
-        notifyError(`保存失败 (${res.status})`, refusalText(body));
+        notifyError(`保存失败 (${res.status})`, forNotice(refusalText(body)));
       }
     } catch (error) {
       console.error('[edit] onSubmit exception:', error);

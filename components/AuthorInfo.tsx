@@ -56,7 +56,7 @@ export function AuthorInfo({
             </View>
           ) : null}
         </View>
-        <Text className="font-barlow text-xs text-color-secondary">
+        <Text testID="author-date" className="font-barlow text-xs text-color-secondary">
           {date ? fmtDate(date) : ''}
         </Text>
       </View>

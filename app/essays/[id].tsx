@@ -39,7 +39,7 @@ function EssayScreen() {
     <View className="flex-1 bg-background-secondary">
       <Stack.Screen options={{ title: 'Orlenna' }} />
       {essay ? (
-        <ScrollView contentContainerStyle={{ paddingBottom: 32 }}>
+        <ScrollView testID="essay-page" contentContainerStyle={{ paddingBottom: 32 }}>
           {essay.created ? (
             <View
               accessibilityRole="alert"

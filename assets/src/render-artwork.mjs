@@ -1,5 +1,5 @@
 // Renders the app's own artwork from the sources beside this file, with Debian's Chromium:
-//   node assets/src/render-artwork.mjs
+//   node assets/src/render-artwork.mjs [output names...]   (no names: all of them)
 // SVGs become PNGs at their output size (tab icons at 3×: 90 by 90 for 30 by 30 units); the
 // settings page mock becomes a JPEG. Only the files listed here are written.
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -26,7 +26,10 @@ const ARTWORK = [
   { source: 'fall-light.svg', out: 'fall-light.png', size: [1024, 1024], scale: 1 },
   { source: 'fall-dark.svg', out: 'fall-dark.png', size: [1024, 1024], scale: 1 },
   { source: 'doc_apikey.html', out: 'doc_apikey.jpg', size: [1080, 600], scale: 1, jpeg: true },
+  // The picture shown where a remote image cannot be loaded.
+  { source: 'default-img.svg', out: 'default-img.jpg', size: [800, 500], scale: 1, jpeg: true },
 ];
+const only = process.argv.slice(2);
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -34,6 +37,7 @@ const browser = await chromium.launch({
 });
 try {
   for (const { source, out, size: [width, height], scale, jpeg } of ARTWORK) {
+    if (only.length > 0 && !only.includes(out)) continue;
     const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: scale });
     if (source.endsWith('.svg')) {
       // The SVG inline in a page of exactly its size, so that nothing else shows.

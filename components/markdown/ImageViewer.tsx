@@ -52,7 +52,8 @@ export function ImageViewer({ image, onClose }: ImageViewerProps) {
   if (!image || !isWebAddress(image.src)) return null;
   return (
     <ImageViewing
-      images={[{ uri: image.src }]}
+      // The viewer asks the size with headers; the native size query expects an object there.
+      images={[{ uri: image.src, headers: {} }]}
       imageIndex={0}
       visible
       onRequestClose={onClose}

@@ -48,7 +48,8 @@ function MdContentView({ text, maxWords = 0, onImgPress }: MdContentProps) {
   const shown = collapsed ? mdText : normalised;
   const tree = useMemo(() => (shown ? renderMarkdown(shown, scheme) : null), [shown, scheme]);
 
-  if (!normalised) return null;
+  // Blank text draws nothing at all, not an empty block or a button over nothing.
+  if (normalised.trim() === '') return null;
   return (
     <ImagePressContext.Provider value={handler}>
       <View>{tree}</View>

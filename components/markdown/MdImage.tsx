@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createContext, type RefObject, useContext } from 'react';
-import { Pressable, View } from 'react-native';
+import { Platform, Pressable, View } from 'react-native';
 
 import { Text } from '@/components/Text';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
@@ -8,6 +8,9 @@ import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { AutoSizeImage } from './AutoSizeImage';
 import { DEFAULT_IMAGE } from './defaultImage';
 import { isWebAddress } from './webAddress';
+
+// The browser has no image-button role: it would read the row as plain text.
+const TAPPABLE_IMAGE = Platform.OS === 'web' ? 'button' : 'imagebutton';
 
 export type ImagePressHandler = (src: string, alt: string) => void;
 
@@ -43,7 +46,7 @@ export function MdImage({ src, alt, full }: MdImageProps) {
     return (
       <Pressable
         onPress={onPress}
-        accessibilityRole="imagebutton"
+        accessibilityRole={TAPPABLE_IMAGE}
         accessibilityLabel={label}
         style={{ marginVertical: 4, maxWidth: '100%' }}
       >
@@ -56,7 +59,7 @@ export function MdImage({ src, alt, full }: MdImageProps) {
     <Pressable
       onPress={onPress}
       disabled={!safe}
-      accessibilityRole={safe ? 'imagebutton' : 'image'}
+      accessibilityRole={safe ? TAPPABLE_IMAGE : 'image'}
       accessibilityLabel={label}
       style={{ flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 2 }}
     >
