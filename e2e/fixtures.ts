@@ -28,7 +28,20 @@ type Fixtures = {
   start: (path?: string, state?: StartState) => Promise<void>;
 };
 
-export const test = base.extend<Fixtures & { consoleGuard: RegExp[] }>({
+export const test = base.extend<Fixtures & { consoleGuard: RegExp[]; freshService: void }>({
+  // Fresh demo data and no faults for every journey. An automatic fixture runs before every
+  // test of every file that uses this `test`; a beforeEach in a shared module does not (a run
+  // once saw one file's injected faults reach the next file's journeys).
+  freshService: [
+    async ({ request }, use) => {
+      const res = await request.post(`${SERVICE_URL}/__test/reset`);
+      expect(res.ok()).toBeTruthy();
+      const faults = await request.post(`${SERVICE_URL}/__test/faults`, { data: {} });
+      expect(faults.ok()).toBeTruthy();
+      await use();
+    },
+    { auto: true },
+  ],
   consoleGuard: async ({ page }, use) => {
     const allowed: RegExp[] = [];
     const errors: string[] = [];
@@ -61,13 +74,6 @@ export const test = base.extend<Fixtures & { consoleGuard: RegExp[] }>({
       await page.goto(path);
     });
   },
-});
-
-/** Fresh demo data for each journey. */
-test.beforeEach(async ({ request }) => {
-  const res = await request.post(`${SERVICE_URL}/__test/reset`);
-  expect(res.ok()).toBeTruthy();
-  await request.post(`${SERVICE_URL}/__test/faults`, { data: {} });
 });
 
 export async function setFaults(
