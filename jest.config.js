@@ -7,7 +7,12 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest/setup-after-env.js'],
   // global.css is compiled by nativewind/metro in the app; under jest the styles come from the global set-up
   moduleNameMapper: { '\\.css$': '<rootDir>/jest/css-stub.js', '^@/(.*)$': '<rootDir>/$1' },
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/server/',
+    '<rootDir>/e2e/',
+    '<rootDir>/dist',
+  ],
   modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/dist-android', '<rootDir>/.data'],
   // jest-expo's list + packages that ship untranspiled ESM to the "react-native" condition
   transformIgnorePatterns: [

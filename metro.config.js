@@ -3,6 +3,12 @@ const { withNativeWind } = require('nativewind/metro');
 
 const config = getDefaultConfig(__dirname);
 // The local service and the browser tests live beside the app; keep them out of the bundle.
-config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/bench\/.*/, /\/dist-e2e\/.*/, /\/\.data\/.*/];
+config.resolver.blockList = [
+  /\/server\/.*/,
+  /\/e2e\/.*/,
+  /\/bench\/.*/,
+  /\/dist-e2e\/.*/,
+  /\/\.data\/.*/,
+];
 
 module.exports = withNativeWind(config, { input: './global.css' });

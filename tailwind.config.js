@@ -14,7 +14,16 @@ const TOKENS = {
   tint: 'tint',
   icon: 'icon',
 };
-const REVERSE = ['text', 'textSecondary', 'textMuted', 'background', 'backgroundSecondary', 'border', 'tint', 'icon'];
+const REVERSE = [
+  'text',
+  'textSecondary',
+  'textMuted',
+  'background',
+  'backgroundSecondary',
+  'border',
+  'tint',
+  'icon',
+];
 
 const varName = (key) => `--orl-${key}`;
 const vars = (scheme) => {

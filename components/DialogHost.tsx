@@ -54,7 +54,12 @@ export const DialogHost = observer(function DialogHost({ queue = DialogQueue }: 
         >
           <Text
             className="font-bold"
-            style={{ color: palette.text, fontSize: 17, textAlign: 'center', paddingHorizontal: 20 }}
+            style={{
+              color: palette.text,
+              fontSize: 17,
+              textAlign: 'center',
+              paddingHorizontal: 20,
+            }}
           >
             {request.title}
           </Text>

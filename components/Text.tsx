@@ -16,7 +16,8 @@ export function resolveFontFamily(className = ''): { family?: string; className:
     }
     return { family: FontFamily.serif, className: words.join(' ') };
   }
-  if (words.includes('font-barlow')) return { family: FontFamily.barlow, className: words.join(' ') };
+  if (words.includes('font-barlow'))
+    return { family: FontFamily.barlow, className: words.join(' ') };
   return { className: words.join(' ') };
 }
 

@@ -38,7 +38,9 @@ function checkUrl(name, raw, requireSecure) {
   }
   const secure = url.protocol === 'https:';
   const plain = url.protocol === 'http:';
-  const allowed = requireSecure ? secure || (plain && isLoopbackHost(url.hostname)) : secure || plain;
+  const allowed = requireSecure
+    ? secure || (plain && isLoopbackHost(url.hostname))
+    : secure || plain;
   if (!allowed) {
     throw new ConfigError(
       requireSecure

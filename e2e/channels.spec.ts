@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_THEMES } from '../server/src/seed/themes';
-import { DEMO_KEY, SERVICE_URL, expect, screenshot, setFaults, test, type StartState } from './fixtures';
+import {
+  DEMO_KEY,
+  SERVICE_URL,
+  expect,
+  screenshot,
+  setFaults,
+  test,
+  type StartState,
+} from './fixtures';
 
 const WITH_COVER = DEMO_THEMES.slice(0, 5);
 const WITHOUT_COVER = DEMO_THEMES[5];
@@ -34,7 +42,10 @@ const card = (page: Page, slug: string) =>
  * Opens the compose screen with the service's catalogue already cached, as after the first
  * fetch of the day, so the chip row holds its chips from the start.
  */
-async function startComposing(page: Page, start: (path: string, state: StartState) => Promise<void>) {
+async function startComposing(
+  page: Page,
+  start: (path: string, state: StartState) => Promise<void>
+) {
   const res = await page.request.get(`${SERVICE_URL}/themes`, {
     headers: { Authorization: `Bearer ${DEMO_KEY}` },
   });

@@ -38,7 +38,8 @@ async function openCompose(page: Page, start: Start): Promise<Theme[]> {
 const chip = (page: Page, name: string) =>
   chipRow(page).locator('[data-testid^="channel-chip-"]').filter({ hasText: name });
 
-const isPublish = (req: Request) => req.method() === 'POST' && new URL(req.url()).pathname === '/essays';
+const isPublish = (req: Request) =>
+  req.method() === 'POST' && new URL(req.url()).pathname === '/essays';
 
 /** Today's cell of the heat map (today in UTC, like the window) and the count it shows. */
 async function todaysCount(page: Page): Promise<number> {
@@ -94,7 +95,13 @@ test.describe('compose screen', () => {
 
   test('each toolbar button inserts its Markdown and places the caret', async ({ page, start }) => {
     await openCompose(page, start);
-    const cases: [button: string, text: string, sel: [number, number], value: string, at: number][] = [
+    const cases: [
+      button: string,
+      text: string,
+      sel: [number, number],
+      value: string,
+      at: number,
+    ][] = [
       ['粗体', 'say hello', [4, 9], 'say **hello**', 11],
       ['粗体', '', [0, 0], '****', 2],
       ['标题', 'title', [0, 5], '# title\n', 8],
@@ -164,7 +171,9 @@ test.describe('compose screen', () => {
     await expect(chipRow(page).getByRole('button').first()).toHaveAccessibleName('选择频道');
     await expect.poll(() => todaysCount(page)).toBe(before + 1);
     // the chosen channel is now the first quick choice, and the draft is gone 2 s later
-    await expect(chipRow(page).locator('[data-testid^="channel-chip-"]').first()).toHaveText(chosen.name);
+    await expect(chipRow(page).locator('[data-testid^="channel-chip-"]').first()).toHaveText(
+      chosen.name
+    );
     await expect(draftStamp(page)).toHaveCount(0, { timeout: 5000 });
     await page.reload();
     await expect(editor(page)).toHaveValue('');
@@ -179,7 +188,10 @@ test.describe('compose screen', () => {
     await expect(page.getByText('发布成功')).toBeVisible();
   });
 
-  test('publishing only white space shows "请勿空发无字帖" and sends nothing', async ({ page, start }) => {
+  test('publishing only white space shows "请勿空发无字帖" and sends nothing', async ({
+    page,
+    start,
+  }) => {
     await openCompose(page, start);
     let posted = false;
     page.on('request', (req) => void (isPublish(req) && (posted = true)));
@@ -192,7 +204,11 @@ test.describe('compose screen', () => {
 
   for (const [what, faults, consoleLine] of [
     ['the service answers 500', { errorRate: 1 }, /status of 500/],
-    ['the connection drops', { dropRate: 1 }, /Failed to load resource: net::ERR_(EMPTY_RESPONSE|CONNECTION_RESET)/],
+    [
+      'the connection drops',
+      { dropRate: 1 },
+      /Failed to load resource: net::ERR_(EMPTY_RESPONSE|CONNECTION_RESET)/,
+    ],
   ] as const) {
     test(`when ${what}, publishing shows "发布失败" and the text and channel stay`, async ({
       page,
@@ -226,7 +242,9 @@ for (const scheme of ['light', 'dark'] as const) {
 
     test('the compose screen looks right', async ({ page, start }) => {
       await openCompose(page, start);
-      await editor(page).fill('# 今天\n\n窗外的**银杏**黄了，[照片](https://example.com)在相册里。');
+      await editor(page).fill(
+        '# 今天\n\n窗外的**银杏**黄了，[照片](https://example.com)在相册里。'
+      );
       await expect(draftStamp(page)).toBeVisible({ timeout: 5000 });
       await screenshot(page, `compose-${scheme}`);
     });

@@ -78,7 +78,13 @@ export const test = base.extend<Fixtures & { consoleGuard: RegExp[]; freshServic
 
 export async function setFaults(
   page: Page,
-  faults: { latencyMs?: number; errorRate?: number; dropRate?: number; paths?: string[]; methods?: string[] }
+  faults: {
+    latencyMs?: number;
+    errorRate?: number;
+    dropRate?: number;
+    paths?: string[];
+    methods?: string[];
+  }
 ) {
   const res = await page.request.post(`${SERVICE_URL}/__test/faults`, { data: faults });
   expect(res.ok()).toBeTruthy();

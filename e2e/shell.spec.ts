@@ -12,10 +12,14 @@ const test = base.extend<{ themesRefusal: void }>({
       allowConsoleErrors(/^Failed to load resource: the server responded with a status of 401/);
       const refused: string[] = [];
       page.on('response', (res) => {
-        if (res.status() === 401) refused.push(`${res.request().method()} ${new URL(res.url()).pathname}`);
+        if (res.status() === 401)
+          refused.push(`${res.request().method()} ${new URL(res.url()).pathname}`);
       });
       await use();
-      expect(refused.filter((r) => r !== 'GET /themes'), 'refused requests').toEqual([]);
+      expect(
+        refused.filter((r) => r !== 'GET /themes'),
+        'refused requests'
+      ).toEqual([]);
     },
     { auto: true },
   ],
@@ -59,7 +63,10 @@ test('first start asks for consent over the home tab; the privacy policy can be 
   await expect(consentDialog(page)).toHaveCount(0);
 });
 
-test('the consent question covers a stack screen opened by its path too', async ({ page, start }) => {
+test('the consent question covers a stack screen opened by its path too', async ({
+  page,
+  start,
+}) => {
   await start('/settings', { agreed: false });
   await expect(consentDialog(page)).toBeVisible();
   await expect(page.getByLabel('API Key', { exact: true })).toBeAttached();
@@ -125,7 +132,10 @@ test('the welcome page leads to the settings from its menu button too', async ({
   await expect(page.getByText('设置', { exact: true }).first()).toBeVisible();
 });
 
-test('withdrawing consent empties the key and makes the field read-only', async ({ page, start }) => {
+test('withdrawing consent empties the key and makes the field read-only', async ({
+  page,
+  start,
+}) => {
   await start('/settings', { apiKey: DEMO_KEY });
   const field = keyField(page);
   await expect(field).toHaveValue(DEMO_KEY);
@@ -195,7 +205,9 @@ test('the reminder switch without notification permission shows "请允许通知
 
 test('an unknown path shows "找不到页面", whose link leads home', async ({ page, start }) => {
   await start('/no/such/page');
-  await expect(page.getByText('虽然终点未必有寻觅的风景，但旅程中总有不期而遇的美好。')).toBeVisible();
+  await expect(
+    page.getByText('虽然终点未必有寻觅的风景，但旅程中总有不期而遇的美好。')
+  ).toBeVisible();
   await expect(page.getByText('找不到页面').first()).toBeVisible();
   await page.getByRole('link', { name: '返回首页' }).click();
   await expect(page).toHaveURL(/\/$/);
@@ -212,7 +224,11 @@ for (const [path, title, last] of [
     const lastHeading = page.getByRole('heading', { name: last });
     await expect(lastHeading).not.toBeInViewport();
     await page.mouse.move(195, 500);
-    for (let i = 0; i < 40 && !(await lastHeading.isVisible() && (await isInView(page, last))); i++) {
+    for (
+      let i = 0;
+      i < 40 && !((await lastHeading.isVisible()) && (await isInView(page, last)));
+      i++
+    ) {
       await page.mouse.wheel(0, 800);
     }
     await expect(lastHeading).toBeInViewport();

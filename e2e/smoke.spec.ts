@@ -11,7 +11,9 @@ test('the app starts in the browser on the compose tab with its three typefaces'
   const faces = await page.evaluate(async () => {
     const found: Record<string, number> = {};
     for (const family of ['Barlow', 'NotoSerifSC', 'NotoSerifSCBold']) {
-      found[family] = (await document.fonts.load(`16px "${family}"`, 'Orlenna 期待你的文字')).length;
+      found[family] = (
+        await document.fonts.load(`16px "${family}"`, 'Orlenna 期待你的文字')
+      ).length;
     }
     return found;
   });

@@ -35,7 +35,16 @@ function findChromium() {
 function startService(port) {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/src/main.ts', '--port', String(port), '--db', ':memory:', '--test-mode'],
+    [
+      '--import',
+      'tsx',
+      'server/src/main.ts',
+      '--port',
+      String(port),
+      '--db',
+      ':memory:',
+      '--test-mode',
+    ],
     { env: { ...env, ORLENNA_TEST_MODE: '1' }, stdio: ['ignore', 'pipe', 'inherit'] }
   );
   return new Promise((resolve, reject) => {

@@ -45,7 +45,10 @@ export function serveSpa(dir, port = 0) {
     }
     res.writeHead(200, {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': file.includes(`${sep}_expo${sep}`) || file.includes(`${sep}assets${sep}`) ? 'max-age=31536000, immutable' : 'no-cache',
+      'cache-control':
+        file.includes(`${sep}_expo${sep}`) || file.includes(`${sep}assets${sep}`)
+          ? 'max-age=31536000, immutable'
+          : 'no-cache',
     });
     res.end(await readFile(file));
   });

@@ -165,7 +165,8 @@ export class ThemeCatalogImpl {
       if (!res.ok) return;
       const body: unknown = await res.json();
       const list = listOf<unknown>(body);
-      if (list === null) throw new TypeError('GET /themes answered with something other than a list');
+      if (list === null)
+        throw new TypeError('GET /themes answered with something other than a list');
       const themes = list.filter(isTheme);
       const text = JSON.stringify(themes);
       runInAction(() => {

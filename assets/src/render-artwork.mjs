@@ -36,7 +36,13 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--allow-file-access-from-files'],
 });
 try {
-  for (const { source, out, size: [width, height], scale, jpeg } of ARTWORK) {
+  for (const {
+    source,
+    out,
+    size: [width, height],
+    scale,
+    jpeg,
+  } of ARTWORK) {
     if (only.length > 0 && !only.includes(out)) continue;
     const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: scale });
     if (source.endsWith('.svg')) {
@@ -53,9 +59,7 @@ try {
     const path = resolve(images, out);
     mkdirSync(dirname(path), { recursive: true });
     await page.screenshot(
-      jpeg
-        ? { path, type: 'jpeg', quality: 88 }
-        : { path, type: 'png', omitBackground: true }
+      jpeg ? { path, type: 'jpeg', quality: 88 } : { path, type: 'png', omitBackground: true }
     );
     await page.close();
     console.log(`${source} → assets/images/${out}`);

@@ -33,7 +33,15 @@ describe('grid of the 143-day window', () => {
       '2025-01-16',
       '2025-01-17',
     ]);
-    expect(grid[20].days).toEqual(['2025-05-31', '2025-06-01', '2025-06-02', null, null, null, null]);
+    expect(grid[20].days).toEqual([
+      '2025-05-31',
+      '2025-06-01',
+      '2025-06-02',
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 
   it('labels each column holding the first of a month with its number', () => {
@@ -76,6 +84,8 @@ describe('HeatMap', () => {
     expect(other.borderColor).toBe('transparent');
 
     // A day missing from the map is level 0.
-    expect(flat(screen.getByLabelText('2025-06-02: 0').props.style).backgroundColor).toBe(colors[0]);
+    expect(flat(screen.getByLabelText('2025-06-02: 0').props.style).backgroundColor).toBe(
+      colors[0]
+    );
   });
 });

@@ -8,7 +8,11 @@ import { Colors } from '@/constants/Colors';
 
 describe('themed Text typeface', () => {
   it.each([
-    ['text-lg text-color-primary font-serif font-bold', 'NotoSerifSCBold', 'text-lg text-color-primary font-serif'],
+    [
+      'text-lg text-color-primary font-serif font-bold',
+      'NotoSerifSCBold',
+      'text-lg text-color-primary font-serif',
+    ],
     ['font-serif', 'NotoSerifSC', 'font-serif'],
     ['font-barlow text-xs', 'Barlow', 'font-barlow text-xs'],
     ['font-barlow font-serif', 'NotoSerifSC', 'font-barlow font-serif'],

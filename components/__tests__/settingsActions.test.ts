@@ -86,7 +86,11 @@ describe('typing the key', () => {
   });
 
   it.each([
-    ['another key refreshes the member', OTHER, ['profile refresh', 'unread refresh', 'read reset']],
+    [
+      'another key refreshes the member',
+      OTHER,
+      ['profile refresh', 'unread refresh', 'read reset'],
+    ],
     ['the same key again refreshes nothing', KEY, []],
   ])('%s, with the notice', (_name, text, expected) => {
     AuthStore.setAPIKey(KEY);

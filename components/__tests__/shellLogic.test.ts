@@ -1,7 +1,4 @@
-import {
-  loadUnreadLettersOnFirstShow,
-  resetFirstShowForTests,
-} from '@/app/(tabs)/_layout';
+import { loadUnreadLettersOnFirstShow, resetFirstShowForTests } from '@/app/(tabs)/_layout';
 import { isPrivacyDialogVisible } from '@/components/PrivacyDialog';
 
 describe('the tabs, first shown', () => {
@@ -55,7 +52,10 @@ describe('the consent dialog', () => {
     ['agreed', true, true, '/', false],
     ['on the user agreement', true, null, '/terms', false],
     ['on the privacy policy', true, false, '/privacy', false],
-  ])('%s (restored %p, agreed %p, at %s): shown %p', (_name, isRestored, hasAgreedPrivacy, pathname, shown) => {
-    expect(isPrivacyDialogVisible({ isRestored, hasAgreedPrivacy, pathname })).toBe(shown);
-  });
+  ])(
+    '%s (restored %p, agreed %p, at %s): shown %p',
+    (_name, isRestored, hasAgreedPrivacy, pathname, shown) => {
+      expect(isPrivacyDialogVisible({ isRestored, hasAgreedPrivacy, pathname })).toBe(shown);
+    }
+  );
 });

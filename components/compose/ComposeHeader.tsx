@@ -46,8 +46,7 @@ export const ComposeHeader = observer(function ComposeHeader({
 }) {
   const { palette } = useCurrentPalette();
   const profile = ProfileStore.profile;
-  const name =
-    profile?.displayName || (loadingProfile ? 'Loading...' : (profile?.username ?? ''));
+  const name = profile?.displayName || (loadingProfile ? 'Loading...' : (profile?.username ?? ''));
 
   const openProfile = () => {
     if (!profile?.id) return;

@@ -59,4 +59,3 @@ export function refusalText(body: string): string {
   }
   return text || NETWORK_HINT;
 }
-

@@ -47,7 +47,11 @@ export function useMarkdownEditor(initial: () => string) {
         selectionStart?: number | null;
         selectionEnd?: number | null;
       } | null;
-      if (node && typeof node.selectionStart === 'number' && typeof node.selectionEnd === 'number') {
+      if (
+        node &&
+        typeof node.selectionStart === 'number' &&
+        typeof node.selectionEnd === 'number'
+      ) {
         return { start: node.selectionStart, end: node.selectionEnd };
       }
     }

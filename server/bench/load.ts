@@ -13,13 +13,20 @@ const DURATION_S = 10;
 
 async function startService(dbFile: string) {
   const root = path.resolve(__dirname, '../..');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--db', dbFile], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--db', dbFile],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    }
+  );
   const url = await new Promise<string>((resolve, reject) => {
     let output = '';
-    const timer = setTimeout(() => reject(new Error('the service did not start within 30 s')), 30_000);
+    const timer = setTimeout(
+      () => reject(new Error('the service did not start within 30 s')),
+      30_000
+    );
     child.stdout.on('data', (chunk) => {
       output += chunk;
       const match = /^ORLENNA_SERVICE_LISTENING (\S+)$/m.exec(output);
@@ -43,13 +50,22 @@ async function main() {
       url: target,
       connections: CONNECTIONS,
       duration: DURATION_S,
-      headers: { Authorization: `Bearer ${DEMO_MEMBERS[0].apiKey}`, 'Content-Type': 'application/json' },
+      headers: {
+        Authorization: `Bearer ${DEMO_MEMBERS[0].apiKey}`,
+        'Content-Type': 'application/json',
+      },
     });
     const failures = result.errors + result.timeouts + result.non2xx;
-    console.log(`requests/s   ${result.requests.average.toFixed(0)} (total ${result.requests.total})`);
-    console.log(`latency      p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`);
+    console.log(
+      `requests/s   ${result.requests.average.toFixed(0)} (total ${result.requests.total})`
+    );
+    console.log(
+      `latency      p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`
+    );
     console.log(`throughput   ${(result.throughput.average / 1024 / 1024).toFixed(1)} MiB/s`);
-    console.log(`errors       ${result.errors}, timeouts ${result.timeouts}, non-2xx ${result.non2xx}`);
+    console.log(
+      `errors       ${result.errors}, timeouts ${result.timeouts}, non-2xx ${result.non2xx}`
+    );
     if (failures > 0) process.exitCode = 1;
   } finally {
     child.kill('SIGTERM');

@@ -82,10 +82,13 @@ export async function buildServer(options: ServerOptions): Promise<OrlennaServer
     const answer = toErrorAnswer(error);
     if (answer.statusCode >= 500) req.log.error(error);
     if (answer.statusCode >= 500 && !options.logger) console.error(error);
-    return reply.code(answer.statusCode).type('application/json; charset=utf-8').send({ message: answer.message });
+    return reply
+      .code(answer.statusCode)
+      .type('application/json; charset=utf-8')
+      .send({ message: answer.message });
   });
   app.setNotFoundHandler((_req, reply) =>
-    reply.code(404).type('application/json; charset=utf-8').send({ message: '接口不存在' }),
+    reply.code(404).type('application/json; charset=utf-8').send({ message: '接口不存在' })
   );
 
   // Answers about a member's own data must not be kept by browser caches.

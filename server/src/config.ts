@@ -42,12 +42,15 @@ function number(text: string | undefined, name: string): number | undefined {
   return n;
 }
 
-const truthy = (v: string | undefined) => v !== undefined && ['1', 'true', 'yes'].includes(v.toLowerCase());
+const truthy = (v: string | undefined) =>
+  v !== undefined && ['1', 'true', 'yes'].includes(v.toLowerCase());
 
 /** Flags win over environment variables, which win over defaults. */
 export function readDbPath(argv: string[], env: NodeJS.ProcessEnv): string {
   const { values } = parseArgs({ args: argv, options: { db: { type: 'string' } }, strict: false });
-  return (typeof values.db === 'string' ? values.db : undefined) ?? env.ORLENNA_DB ?? DEFAULT_DB_PATH;
+  return (
+    (typeof values.db === 'string' ? values.db : undefined) ?? env.ORLENNA_DB ?? DEFAULT_DB_PATH
+  );
 }
 
 export function readConfig(argv: string[], env: NodeJS.ProcessEnv): ServiceConfig | 'help' {
@@ -69,9 +72,11 @@ export function readConfig(argv: string[], env: NodeJS.ProcessEnv): ServiceConfi
   if (values.help) return 'help';
 
   const port = number(values.port ?? env.ORLENNA_SERVICE_PORT, 'port') ?? DEFAULT_PORT;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new ConfigError(`port out of range: ${port}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new ConfigError(`port out of range: ${port}`);
 
-  const guestApiKey = env.ORLENNA_GUEST_API_KEY || env.EXPO_PUBLIC_GUEST_API_KEY || DEFAULT_GUEST_API_KEY;
+  const guestApiKey =
+    env.ORLENNA_GUEST_API_KEY || env.EXPO_PUBLIC_GUEST_API_KEY || DEFAULT_GUEST_API_KEY;
   if (!/^[A-Za-z0-9]{32}$/.test(guestApiKey)) {
     throw new ConfigError('the guest API key must be 32 letters and digits');
   }

@@ -156,11 +156,11 @@ export function migrate(db: DB): number[] {
   )`);
   const applied = new Set(
     (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
-      (row) => row.version,
-    ),
+      (row) => row.version
+    )
   );
   const record = db.prepare(
-    'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
+    'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)'
   );
   const ran: number[] = [];
   for (const migration of MIGRATIONS) {

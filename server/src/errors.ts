@@ -2,7 +2,7 @@
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
-    message: string,
+    message: string
   ) {
     super(message);
     this.name = 'ApiError';

@@ -74,13 +74,17 @@ export class FaultInjector {
 
   constructor(
     private readonly initial: FaultSettings,
-    private readonly random: () => number = Math.random,
+    private readonly random: () => number = Math.random
   ) {
     this.settings = initial;
   }
 
   get current(): FaultSettings {
-    return { ...this.settings, paths: [...this.settings.paths], methods: [...this.settings.methods] };
+    return {
+      ...this.settings,
+      paths: [...this.settings.paths],
+      methods: [...this.settings.methods],
+    };
   }
 
   set(settings: FaultSettings): void {

@@ -14,7 +14,7 @@ export class FeedCache<T> {
 
   constructor(
     db: DB,
-    private readonly maxPages = 500,
+    private readonly maxPages = 500
   ) {
     const changes = db.prepare('SELECT total_changes()').pluck();
     const version = db.prepare('PRAGMA data_version').pluck();

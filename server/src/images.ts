@@ -38,7 +38,7 @@ class Canvas {
   readonly data: Uint8ClampedArray;
   constructor(
     readonly width: number,
-    readonly height: number,
+    readonly height: number
   ) {
     this.data = new Uint8ClampedArray(width * height * 3);
   }
@@ -65,7 +65,8 @@ class Canvas {
       for (let x = Math.floor(cx - reach); x <= cx + reach; x++) {
         const d = Math.hypot(x - cx, y - cy);
         if (d <= r) this.blend(x, y, color, alpha * Math.min(1, r - d + 0.5));
-        else if (glow > 0 && d < reach) this.blend(x, y, color, alpha * 0.35 * (1 - (d - r) / glow) ** 2);
+        else if (glow > 0 && d < reach)
+          this.blend(x, y, color, alpha * 0.35 * (1 - (d - r) / glow) ** 2);
       }
     }
   }
@@ -173,7 +174,12 @@ function drawScene(scene: Scene): Canvas {
     case 'city': {
       c.verticalGradient(col[0], col[1]);
       for (let i = 0; i < (w * h) / 2500; i++) {
-        c.blend(Math.floor(rand() * w), Math.floor(rand() * h * 0.5), [255, 255, 240], 0.4 + rand() * 0.6);
+        c.blend(
+          Math.floor(rand() * w),
+          Math.floor(rand() * h * 0.5),
+          [255, 255, 240],
+          0.4 + rand() * 0.6
+        );
       }
       c.disc(w * 0.78, h * 0.2, Math.min(w, h) * 0.06, col[2], 1, h * 0.06);
       for (const [layer, shade] of [col[3], col[4]].entries()) {
@@ -203,7 +209,8 @@ function drawScene(scene: Scene): Canvas {
         c.fillBelow(curve, base);
         for (let x = 0; x < w; x += 9) {
           const top = curve(x);
-          for (let y = Math.ceil(top); y < h; y += 6) c.blend(x + ((y / 6) % 2) * 4, y, col[5], 0.25);
+          for (let y = Math.ceil(top); y < h; y += 6)
+            c.blend(x + ((y / 6) % 2) * 4, y, col[5], 0.25);
         }
       }
       for (let i = 0; i < 5; i++) {
@@ -219,8 +226,23 @@ function drawScene(scene: Scene): Canvas {
       c.rect(0, h * 0.68, w, h * 0.32, col[2]);
       for (let i = 0; i < 7; i++) {
         const color = col[3 + (i % (col.length - 3))];
-        if (rand() < 0.5) c.disc(w * (0.15 + rand() * 0.7), h * (0.35 + rand() * 0.35), 30 + rand() * 70, color, 0.75);
-        else c.rect(w * (0.1 + rand() * 0.7), h * (0.25 + rand() * 0.3), 40 + rand() * 90, 60 + rand() * 120, color, 0.7);
+        if (rand() < 0.5)
+          c.disc(
+            w * (0.15 + rand() * 0.7),
+            h * (0.35 + rand() * 0.35),
+            30 + rand() * 70,
+            color,
+            0.75
+          );
+        else
+          c.rect(
+            w * (0.1 + rand() * 0.7),
+            h * (0.25 + rand() * 0.3),
+            40 + rand() * 90,
+            60 + rand() * 120,
+            color,
+            0.7
+          );
       }
       break;
     }
@@ -244,60 +266,144 @@ export interface ImageEntry {
 export const IMAGES: Record<string, ImageEntry> = {
   'morning-ridge.png': {
     alt: '清晨的山脊',
-    scene: { kind: 'ridges', width: 960, height: 600, colors: ['#f6d7b0', '#fbeee0', '#fff6d6', '#3b4a5a'], seed: 11 },
+    scene: {
+      kind: 'ridges',
+      width: 960,
+      height: 600,
+      colors: ['#f6d7b0', '#fbeee0', '#fff6d6', '#3b4a5a'],
+      seed: 11,
+    },
   },
   'blue-hour-hills.png': {
     alt: '蓝调时刻的远山',
-    scene: { kind: 'ridges', width: 800, height: 800, colors: ['#1c2a4a', '#7a8fb8', '#f4e9c9', '#121a2c'], seed: 12 },
+    scene: {
+      kind: 'ridges',
+      width: 800,
+      height: 800,
+      colors: ['#1c2a4a', '#7a8fb8', '#f4e9c9', '#121a2c'],
+      seed: 12,
+    },
   },
   'harbor-dusk.png': {
     alt: '黄昏的港口',
-    scene: { kind: 'sea', width: 960, height: 620, colors: ['#f08a5d', '#f9d29d', '#fff1c1', '#4a6c8c', '#1f3247'], seed: 21 },
+    scene: {
+      kind: 'sea',
+      width: 960,
+      height: 620,
+      colors: ['#f08a5d', '#f9d29d', '#fff1c1', '#4a6c8c', '#1f3247'],
+      seed: 21,
+    },
   },
   'long-coast.png': {
     alt: '长长的海岸线',
-    scene: { kind: 'sea', width: 1200, height: 450, colors: ['#8fb8de', '#dceaf5', '#ffffff', '#3f7ca6', '#173d5c'], seed: 22 },
+    scene: {
+      kind: 'sea',
+      width: 1200,
+      height: 450,
+      colors: ['#8fb8de', '#dceaf5', '#ffffff', '#3f7ca6', '#173d5c'],
+      seed: 22,
+    },
   },
   'city-lights.png': {
     alt: '夜里的城市灯火',
-    scene: { kind: 'city', width: 960, height: 640, colors: ['#0b1026', '#2b2f5c', '#f3efd8', '#262a4a', '#15172b', '#ffd36b'], seed: 31 },
+    scene: {
+      kind: 'city',
+      width: 960,
+      height: 640,
+      colors: ['#0b1026', '#2b2f5c', '#f3efd8', '#262a4a', '#15172b', '#ffd36b'],
+      seed: 31,
+    },
   },
   'tall-window.png': {
     alt: '窗外的楼群',
-    scene: { kind: 'city', width: 600, height: 900, colors: ['#31476b', '#c89f94', '#fff3e0', '#4b4f6b', '#2a2c40', '#ffe29a'], seed: 32 },
+    scene: {
+      kind: 'city',
+      width: 600,
+      height: 900,
+      colors: ['#31476b', '#c89f94', '#fff3e0', '#4b4f6b', '#2a2c40', '#ffe29a'],
+      seed: 32,
+    },
   },
   'summer-fields.png': {
     alt: '夏天的田野',
-    scene: { kind: 'fields', width: 960, height: 600, colors: ['#9fd3f0', '#e6f4fb', '#fff8d0', '#9cc36b', '#5d8a3a', '#3f6b2b'], seed: 41 },
+    scene: {
+      kind: 'fields',
+      width: 960,
+      height: 600,
+      colors: ['#9fd3f0', '#e6f4fb', '#fff8d0', '#9cc36b', '#5d8a3a', '#3f6b2b'],
+      seed: 41,
+    },
   },
   'autumn-terraces.png': {
     alt: '秋天的梯田',
-    scene: { kind: 'fields', width: 900, height: 700, colors: ['#f2c48d', '#fbe9d0', '#fff2d9', '#d9a441', '#a4672b', '#6b3f1f'], seed: 42 },
+    scene: {
+      kind: 'fields',
+      width: 900,
+      height: 700,
+      colors: ['#f2c48d', '#fbe9d0', '#fff2d9', '#d9a441', '#a4672b', '#6b3f1f'],
+      seed: 42,
+    },
   },
   'desk-still-life.png': {
     alt: '书桌一角',
-    scene: { kind: 'still-life', width: 880, height: 660, colors: ['#efe6da', '#e2d5c3', '#b89b7a', '#c0392b', '#2c3e50', '#e1b12c', '#7f8c8d'], seed: 51 },
+    scene: {
+      kind: 'still-life',
+      width: 880,
+      height: 660,
+      colors: ['#efe6da', '#e2d5c3', '#b89b7a', '#c0392b', '#2c3e50', '#e1b12c', '#7f8c8d'],
+      seed: 51,
+    },
   },
   'tea-and-paper.png': {
     alt: '茶与纸',
-    scene: { kind: 'still-life', width: 700, height: 700, colors: ['#f4f1ea', '#e7e1d4', '#cdbfa5', '#6a8d73', '#d98e73', '#3d5a80'], seed: 52 },
+    scene: {
+      kind: 'still-life',
+      width: 700,
+      height: 700,
+      colors: ['#f4f1ea', '#e7e1d4', '#cdbfa5', '#6a8d73', '#d98e73', '#3d5a80'],
+      seed: 52,
+    },
   },
   // Member pictures.
   'avatar-linqiu.png': {
     alt: '林秋的头像',
-    scene: { kind: 'portrait', width: 256, height: 256, colors: ['#f7c59f', '#efefd0', '#2a324b', '#2a324b', '#ff6b6b'], seed: 61 },
+    scene: {
+      kind: 'portrait',
+      width: 256,
+      height: 256,
+      colors: ['#f7c59f', '#efefd0', '#2a324b', '#2a324b', '#ff6b6b'],
+      seed: 61,
+    },
   },
   'avatar-zhouyan.png': {
     alt: '周砚的头像',
-    scene: { kind: 'portrait', width: 256, height: 256, colors: ['#264653', '#2a9d8f', '#e9c46a', '#e9c46a', '#f4a261'], seed: 62 },
+    scene: {
+      kind: 'portrait',
+      width: 256,
+      height: 256,
+      colors: ['#264653', '#2a9d8f', '#e9c46a', '#e9c46a', '#f4a261'],
+      seed: 62,
+    },
   },
   'avatar-chenmo.png': {
     alt: '陈默的头像',
-    scene: { kind: 'portrait', width: 256, height: 256, colors: ['#3d405b', '#81b29a', '#f4f1de', '#f2cc8f', '#e07a5f'], seed: 63 },
+    scene: {
+      kind: 'portrait',
+      width: 256,
+      height: 256,
+      colors: ['#3d405b', '#81b29a', '#f4f1de', '#f2cc8f', '#e07a5f'],
+      seed: 63,
+    },
   },
   'avatar-suxiaoman.png': {
     alt: '苏小满的头像',
-    scene: { kind: 'portrait', width: 256, height: 256, colors: ['#ffafcc', '#bde0fe', '#6d597a', '#6d597a', '#ffc8dd'], seed: 64 },
+    scene: {
+      kind: 'portrait',
+      width: 256,
+      height: 256,
+      colors: ['#ffafcc', '#bde0fe', '#6d597a', '#6d597a', '#ffc8dd'],
+      seed: 64,
+    },
   },
 };
 
@@ -336,7 +442,11 @@ function identicon(seed: string): { hue: number; cells: boolean[] } {
 export function avatarSvg(seed: string): string {
   const { hue, cells } = identicon(seed);
   const rects = cells
-    .map((on, i) => (on ? `<rect x="${20 + (i % 5) * 32}" y="${20 + Math.floor(i / 5) * 32}" width="32" height="32"/>` : ''))
+    .map((on, i) =>
+      on
+        ? `<rect x="${20 + (i % 5) * 32}" y="${20 + Math.floor(i / 5) * 32}" width="32" height="32"/>`
+        : ''
+    )
     .join('');
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">` +

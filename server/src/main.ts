@@ -9,7 +9,9 @@ async function main(): Promise<void> {
   try {
     config = readConfig(process.argv.slice(2), process.env);
   } catch (e) {
-    console.error(e instanceof ConfigError || e instanceof TypeError ? `Error: ${e.message}\n\n${USAGE}` : e);
+    console.error(
+      e instanceof ConfigError || e instanceof TypeError ? `Error: ${e.message}\n\n${USAGE}` : e
+    );
     process.exit(2);
   }
   if (config === 'help') {
@@ -23,7 +25,7 @@ async function main(): Promise<void> {
     const summary = seedDatabase(db);
     console.log(
       `Seeded ${config.dbPath} in ${Date.now() - started} ms: ${summary.members} members, ${summary.essays} essays, ` +
-        `${summary.likes} likes, ${summary.letters} letters, ${summary.notes} notes, ${summary.blocks} blocks`,
+        `${summary.likes} likes, ${summary.letters} letters, ${summary.notes} notes, ${summary.blocks} blocks`
     );
   }
 
@@ -39,10 +41,14 @@ async function main(): Promise<void> {
   const { port } = app.server.address() as { port: number };
   const url = `http://127.0.0.1:${port}`;
 
-  console.log(`Orlenna service on ${url} (database ${config.dbPath}${config.testMode ? ', test mode' : ''})`);
+  console.log(
+    `Orlenna service on ${url} (database ${config.dbPath}${config.testMode ? ', test mode' : ''})`
+  );
   const f = config.faults;
   if (f.latencyMs || f.errorRate || f.dropRate) {
-    console.log(`Fault injection: latency ${f.latencyMs} ms, error rate ${f.errorRate}, drop rate ${f.dropRate}`);
+    console.log(
+      `Fault injection: latency ${f.latencyMs} ms, error rate ${f.errorRate}, drop rate ${f.dropRate}`
+    );
   }
   console.log('Demo members (name: API key):');
   for (const m of DEMO_MEMBERS) console.log(`  ${(m.name || m.username).padEnd(8)} ${m.apiKey}`);

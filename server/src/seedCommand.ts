@@ -14,7 +14,7 @@ db.close();
 console.log(
   `Reseeded ${dbPath} in ${Date.now() - started} ms: ${summary.members} members, ${summary.themes} themes, ` +
     `${summary.essays} essays, ${summary.likes} likes, ${summary.letters} letters, ${summary.notes} notes, ` +
-    `${summary.blocks} blocks`,
+    `${summary.blocks} blocks`
 );
 console.log('Demo members (name: API key):');
 for (const m of DEMO_MEMBERS) console.log(`  ${(m.name || m.username).padEnd(8)} ${m.apiKey}`);

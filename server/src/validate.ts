@@ -61,7 +61,7 @@ export function queryIntInRange(
   fallback: number,
   min: number,
   max: number,
-  message: string,
+  message: string
 ): number {
   const raw = queryText(query, name);
   if (raw === undefined || raw === '') return fallback;
@@ -98,7 +98,7 @@ export function requireText(
   body: Body,
   key: string,
   limit: number,
-  messages: { missing: string; empty: string; tooLong: string },
+  messages: { missing: string; empty: string; tooLong: string }
 ): string {
   const value = body[key];
   if (value === undefined || value === null) throw badRequest(messages.missing);

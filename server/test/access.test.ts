@@ -34,37 +34,38 @@ before(async () => {
 after(() => svc.close());
 
 // Every row of the catalogue, with a body good enough to get past authentication.
-const catalogue = () => [
-  ['GET', '/letters/inbox/count'],
-  ['GET', '/letters/inbox?page=1'],
-  ['GET', '/letters/inbox?read=true&page=1'],
-  ['DELETE', '/letters/inbox/1'],
-  ['PUT', '/letters/inbox/1', { is_read: true }],
-  ['POST', '/letters', { to_user_id: bob.id, from_user_id: alice.id, content: '你好' }],
-  ['POST', '/essays', { content: '新文章' }],
-  ['PUT', `/essays/${essay}`, { content: '改', theme_id: 0 }],
-  ['DELETE', `/essays/${essay}`],
-  ['GET', '/essays?page=1'],
-  ['GET', `/essays?page=1&tid=${themeId}`],
-  ['GET', `/essays?uid=${bob.id}&page=1`],
-  ['GET', '/heatmap?from=2026-01-01&to=2026-01-31&with_user=true'],
-  ['GET', '/analytics?from=2026-01-01&to=2026-01-31'],
-  ['GET', '/likes?page=1&pageSize=60'],
-  ['GET', '/likes/unread/count'],
-  ['POST', '/likes/mark-as-read', { ids: [1] }],
-  ['POST', '/likes', { essay_id: essay, to_user_id: bob.id }],
-  ['GET', '/themes'],
-  ['GET', '/notes?page=1'],
-  ['GET', '/notes?page=1&keyword=%E7%AC%94'],
-  ['POST', '/notes', { content: '笔记', folder_id: null }],
-  ['PUT', '/notes/1', { content: '笔记', folder_id: null }],
-  ['DELETE', '/notes/1'],
-  ['GET', '/note-folders'],
-  ['GET', '/user-blocks?page=1'],
-  ['POST', '/user-blocks', { blocked_id: bob.id }],
-  ['DELETE', '/user-blocks/1'],
-  ['POST', `/report/essay/${essay}/violations`, { content: '内容' }],
-] as [string, string, unknown?][];
+const catalogue = () =>
+  [
+    ['GET', '/letters/inbox/count'],
+    ['GET', '/letters/inbox?page=1'],
+    ['GET', '/letters/inbox?read=true&page=1'],
+    ['DELETE', '/letters/inbox/1'],
+    ['PUT', '/letters/inbox/1', { is_read: true }],
+    ['POST', '/letters', { to_user_id: bob.id, from_user_id: alice.id, content: '你好' }],
+    ['POST', '/essays', { content: '新文章' }],
+    ['PUT', `/essays/${essay}`, { content: '改', theme_id: 0 }],
+    ['DELETE', `/essays/${essay}`],
+    ['GET', '/essays?page=1'],
+    ['GET', `/essays?page=1&tid=${themeId}`],
+    ['GET', `/essays?uid=${bob.id}&page=1`],
+    ['GET', '/heatmap?from=2026-01-01&to=2026-01-31&with_user=true'],
+    ['GET', '/analytics?from=2026-01-01&to=2026-01-31'],
+    ['GET', '/likes?page=1&pageSize=60'],
+    ['GET', '/likes/unread/count'],
+    ['POST', '/likes/mark-as-read', { ids: [1] }],
+    ['POST', '/likes', { essay_id: essay, to_user_id: bob.id }],
+    ['GET', '/themes'],
+    ['GET', '/notes?page=1'],
+    ['GET', '/notes?page=1&keyword=%E7%AC%94'],
+    ['POST', '/notes', { content: '笔记', folder_id: null }],
+    ['PUT', '/notes/1', { content: '笔记', folder_id: null }],
+    ['DELETE', '/notes/1'],
+    ['GET', '/note-folders'],
+    ['GET', '/user-blocks?page=1'],
+    ['POST', '/user-blocks', { blocked_id: bob.id }],
+    ['DELETE', '/user-blocks/1'],
+    ['POST', `/report/essay/${essay}/violations`, { content: '内容' }],
+  ] as [string, string, unknown?][];
 
 const PUBLIC_FEEDS = new Set(['/essays?page=1', '/essays?page=1&tid=', '/essays?uid=']);
 const isPublicFeed = (method: string, path: string) =>
@@ -93,7 +94,11 @@ describe('API keys', () => {
   });
 
   test('the guest key reads the three public essay feeds', async () => {
-    for (const path of ['/essays?page=1', `/essays?page=1&tid=${themeId}`, `/essays?uid=${bob.id}&page=1`]) {
+    for (const path of [
+      '/essays?page=1',
+      `/essays?page=1&tid=${themeId}`,
+      `/essays?uid=${bob.id}&page=1`,
+    ]) {
       const res = await svc.call(path, { key: GUEST_KEY });
       assert.equal(res.status, 200, path);
       assert.ok(Array.isArray(res.body) && res.body.length === 1, path);
@@ -126,7 +131,11 @@ describe('API keys', () => {
 describe('requests and error answers', () => {
   test('an empty body with the JSON content type is accepted on GET, DELETE and POST', async () => {
     assert.equal((await svc.call('/themes', { key: alice.key })).status, 200);
-    const note = await svc.call('/notes', { method: 'POST', key: alice.key, body: { content: '待删' } });
+    const note = await svc.call('/notes', {
+      method: 'POST',
+      key: alice.key,
+      body: { content: '待删' },
+    });
     const del = await svc.call(`/notes/${note.body.id}`, { method: 'DELETE', key: alice.key });
     assert.equal(del.status, 204);
     // POST without a body is a bad request for the route, not a framework failure.

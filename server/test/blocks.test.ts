@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { PUBLIC_USER_KEYS, type Service, addBlock, addEssay, addMember, addTheme, ids, startService } from './helpers';
+import {
+  PUBLIC_USER_KEYS,
+  type Service,
+  addBlock,
+  addEssay,
+  addMember,
+  addTheme,
+  ids,
+  startService,
+} from './helpers';
 
 describe('blocks', () => {
   let svc: Service;
@@ -33,11 +42,19 @@ describe('blocks', () => {
   });
 
   test('POST /user-blocks creates a block with its member; blocking again answers the same block', async () => {
-    const first = await svc.call('/user-blocks', { method: 'POST', key: me.key, body: { blocked_id: target.id } });
+    const first = await svc.call('/user-blocks', {
+      method: 'POST',
+      key: me.key,
+      body: { blocked_id: target.id },
+    });
     assert.equal(first.status, 201);
     assert.equal(first.body.blocked_id, target.id);
     assert.equal(first.body.blocked.username, 'target');
-    const again = await svc.call('/user-blocks', { method: 'POST', key: me.key, body: { blocked_id: target.id } });
+    const again = await svc.call('/user-blocks', {
+      method: 'POST',
+      key: me.key,
+      body: { blocked_id: target.id },
+    });
     assert.equal(again.status, 200);
     assert.equal(again.body.id, first.body.id);
     const p1 = await svc.call('/user-blocks?page=1', { key: me.key });
@@ -67,7 +84,10 @@ describe('blocks', () => {
     assert.equal(own.status, 204);
     const p1 = await svc.call('/user-blocks?page=1', { key: me.key });
     assert.ok(!ids(p1.body).includes(mine[0]));
-    assert.equal((await svc.call(`/user-blocks/${mine[0]}`, { method: 'DELETE', key: me.key })).status, 404);
+    assert.equal(
+      (await svc.call(`/user-blocks/${mine[0]}`, { method: 'DELETE', key: me.key })).status,
+      404
+    );
   });
 });
 
@@ -94,25 +114,37 @@ describe('themes and reports', () => {
       [
         ['brief', 'id', 'name', 'slug'],
         ['brief', 'id', 'name', 'slug'],
-      ],
+      ]
     );
     assert.deepEqual(
       res.body.map((t: { slug: string }) => t.slug),
-      ['b-second', 'a-first'],
+      ['b-second', 'a-first']
     );
     assert.equal(typeof res.body[0].id, 'number');
   });
 
   test('a report is stored with the reporter and the text; an unknown essay is 404', async () => {
-    const res = await svc.call(`/report/essay/${essay}/violations`, { method: 'POST', key: me.key, body: { content: '违规内容' } });
+    const res = await svc.call(`/report/essay/${essay}/violations`, {
+      method: 'POST',
+      key: me.key,
+      body: { content: '违规内容' },
+    });
     assert.equal(res.status, 204);
     const stored = svc.db.prepare('SELECT essay_id, reporter_id, content FROM reports').all();
     assert.deepEqual(stored, [{ essay_id: essay, reporter_id: me.id, content: '违规内容' }]);
 
-    const missing = await svc.call('/report/essay/777/violations', { method: 'POST', key: me.key, body: { content: 'x' } });
+    const missing = await svc.call('/report/essay/777/violations', {
+      method: 'POST',
+      key: me.key,
+      body: { content: 'x' },
+    });
     assert.equal(missing.status, 404);
     assert.match(missing.body.message, /文章不存在/);
-    const bad = await svc.call(`/report/essay/${essay}/violations`, { method: 'POST', key: me.key, body: { content: 3 } });
+    const bad = await svc.call(`/report/essay/${essay}/violations`, {
+      method: 'POST',
+      key: me.key,
+      body: { content: 3 },
+    });
     assert.equal(bad.status, 400);
   });
 });

@@ -33,7 +33,9 @@ describe('essay feeds', () => {
       empty = addTheme(db, 'empty');
       // 21 essays by writer (the 21st forces a second page), 19 in the city channel.
       for (let i = 0; i < 21; i++) {
-        byWriter.unshift(addEssay(db, writer.id, { at: minute(10 + i), themeId: i < 19 ? city : null }));
+        byWriter.unshift(
+          addEssay(db, writer.id, { at: minute(10 + i), themeId: i < 19 ? city : null })
+        );
       }
       inCity = byWriter.filter((_, i) => i >= 2);
       // An old pinned essay and 19 by another member: 41 in the public feed.
@@ -69,7 +71,10 @@ describe('essay feeds', () => {
   });
 
   test('a member feed and a channel feed are newest first by created_at', async () => {
-    const pages = [...(await feed(`/essays?uid=${writer.id}&page=1`)), ...(await feed(`/essays?uid=${writer.id}&page=2`))];
+    const pages = [
+      ...(await feed(`/essays?uid=${writer.id}&page=1`)),
+      ...(await feed(`/essays?uid=${writer.id}&page=2`)),
+    ];
     assert.deepEqual(ids(pages), byWriter);
     assert.deepEqual(ids(await feed(`/essays?page=1&tid=${city}`)), inCity);
   });
@@ -114,7 +119,9 @@ describe('essay feeds', () => {
   });
 
   test('essays by blocked authors are still listed (the app hides them)', async () => {
-    svc.db.prepare('INSERT INTO user_blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(reader.id, other.id, minute(0));
+    svc.db
+      .prepare('INSERT INTO user_blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)')
+      .run(reader.id, other.id, minute(0));
     assert.ok((await feed('/essays?page=1')).some((e) => e.user.id === other.id));
   });
 });
@@ -137,7 +144,8 @@ describe('writing essays', () => {
   after(() => svc.close());
 
   const post = (body: unknown, key = me.key) => svc.call('/essays', { method: 'POST', key, body });
-  const put = (id: number, body: unknown, key = me.key) => svc.call(`/essays/${id}`, { method: 'PUT', key, body });
+  const put = (id: number, body: unknown, key = me.key) =>
+    svc.call(`/essays/${id}`, { method: 'PUT', key, body });
 
   test('POST /essays answers 201 with the new essay, with and without a channel', async () => {
     const plain = await post({ content: '  第一篇\n\n内容  ' });
@@ -173,7 +181,11 @@ describe('writing essays', () => {
       assert.equal(res.status, 400, label);
       assert.match(res.body.message, message, label);
     }
-    assert.equal((await post({ content: '字'.repeat(50_000) })).status, 201, 'exactly 50000 characters');
+    assert.equal(
+      (await post({ content: '字'.repeat(50_000) })).status,
+      201,
+      'exactly 50000 characters'
+    );
   });
 
   test('PUT /essays changes text and channel; theme_id 0 takes it out of its channel, a missing one keeps it', async () => {
@@ -210,7 +222,11 @@ describe('writing essays', () => {
 
   test('DELETE /essays removes the own essay and its likes', async () => {
     const { body: created } = await post({ content: '待删' });
-    await svc.call('/likes', { method: 'POST', key: them.key, body: { essay_id: created.id, to_user_id: me.id } });
+    await svc.call('/likes', {
+      method: 'POST',
+      key: them.key,
+      body: { essay_id: created.id, to_user_id: me.id },
+    });
     const listed = await svc.call(`/essays?uid=${me.id}&page=1`, { key: me.key });
     assert.ok(ids(listed.body).includes(created.id));
     const del = await svc.call(`/essays/${created.id}`, { method: 'DELETE', key: me.key });
@@ -218,14 +234,22 @@ describe('writing essays', () => {
     const feed = await svc.call(`/essays?uid=${me.id}&page=1`, { key: me.key });
     assert.ok(!ids(feed.body).includes(created.id));
     assert.equal((await svc.call('/likes/unread/count', { key: me.key })).body.count, 0);
-    assert.equal((await svc.call(`/essays/${created.id}`, { method: 'DELETE', key: me.key })).status, 404);
+    assert.equal(
+      (await svc.call(`/essays/${created.id}`, { method: 'DELETE', key: me.key })).status,
+      404
+    );
   });
 
   test("the service's own picture addresses are stored relative and answered absolute", async () => {
     const text = `![图](${svc.url}/images/harbor-dusk.png)![外链](https://example.org/a.png)`;
     const { body } = await post({ content: text });
-    const stored = svc.db.prepare('SELECT content FROM essays WHERE id = ?').get(body.id) as { content: string };
-    assert.equal(stored.content, '![图](/images/harbor-dusk.png)![外链](https://example.org/a.png)');
+    const stored = svc.db.prepare('SELECT content FROM essays WHERE id = ?').get(body.id) as {
+      content: string;
+    };
+    assert.equal(
+      stored.content,
+      '![图](/images/harbor-dusk.png)![外链](https://example.org/a.png)'
+    );
     assert.equal(body.content, text);
   });
 });

@@ -36,7 +36,7 @@ export interface Service {
  */
 export async function startService(
   data: 'demo' | ((db: DB) => void) = () => {},
-  options: Omit<ServerOptions, 'db'> = {},
+  options: Omit<ServerOptions, 'db'> = {}
 ): Promise<Service> {
   const db = openDatabase(':memory:');
   if (data === 'demo') seedDatabase(db);
@@ -56,7 +56,12 @@ export async function startService(
     const res = await fetch(url + path, {
       method: o.method ?? 'GET',
       headers,
-      body: o.body === undefined ? undefined : typeof o.body === 'string' ? o.body : JSON.stringify(o.body),
+      body:
+        o.body === undefined
+          ? undefined
+          : typeof o.body === 'string'
+            ? o.body
+            : JSON.stringify(o.body),
     });
     const text = await res.text();
     let body: any = undefined;
@@ -83,15 +88,17 @@ export interface FixtureMember {
 export function addMember(
   db: DB,
   name: string,
-  extra: { allowLetter?: boolean; moderator?: boolean; avatar?: string | null; email?: string } = {},
+  extra: { allowLetter?: boolean; moderator?: boolean; avatar?: string | null; email?: string } = {}
 ): FixtureMember {
   const n = (db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n + 1;
   const key = fixtureKey(n);
   const id = Number(
     db
-      .prepare(`INSERT INTO members (username, identity, display_name, email, phone, avatar, is_moderator,
+      .prepare(
+        `INSERT INTO members (username, identity, display_name, email, phone, avatar, is_moderator,
         is_allow_letter, brief, custom_data, api_key_hash, created_at)
-        VALUES (?, ?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?)`)
+        VALUES (?, ?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?)`
+      )
       .run(
         name,
         name,
@@ -103,16 +110,17 @@ export function addMember(
         `brief of ${name}`,
         JSON.stringify({ twitter: `https://twitter.com/${name}` }),
         hashApiKey(key),
-        '2024-01-01T00:00:00.000Z',
-      ).lastInsertRowid,
+        '2024-01-01T00:00:00.000Z'
+      ).lastInsertRowid
   );
   return { id, key };
 }
 
 export function addTheme(db: DB, slug: string): number {
   return Number(
-    db.prepare('INSERT INTO themes (slug, name, brief, sort_order) VALUES (?, ?, ?, 0)').run(slug, `频道${slug}`, `简介${slug}`)
-      .lastInsertRowid,
+    db
+      .prepare('INSERT INTO themes (slug, name, brief, sort_order) VALUES (?, ?, ?, 0)')
+      .run(slug, `频道${slug}`, `简介${slug}`).lastInsertRowid
   );
 }
 
@@ -122,62 +130,108 @@ export const minute = (i: number) => new Date(Date.UTC(2026, 0, 1) + i * 60_000)
 export function addEssay(
   db: DB,
   userId: number,
-  o: { themeId?: number | null; at?: string; pinned?: boolean; content?: string; chars?: number } = {},
+  o: {
+    themeId?: number | null;
+    at?: string;
+    pinned?: boolean;
+    content?: string;
+    chars?: number;
+  } = {}
 ): number {
   const content = o.content ?? `文章 ${Math.random()}`;
   return Number(
     db
-      .prepare(`INSERT INTO essays (user_id, theme_id, content, char_count, is_pinned, created_at, updated_at)
-        VALUES (?, ?, ?, ?, ?, ?, ?)`)
-      .run(userId, o.themeId ?? null, content, o.chars ?? content.length, o.pinned ? 1 : 0, o.at ?? minute(0), o.at ?? minute(0))
-      .lastInsertRowid,
+      .prepare(
+        `INSERT INTO essays (user_id, theme_id, content, char_count, is_pinned, created_at, updated_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?)`
+      )
+      .run(
+        userId,
+        o.themeId ?? null,
+        content,
+        o.chars ?? content.length,
+        o.pinned ? 1 : 0,
+        o.at ?? minute(0),
+        o.at ?? minute(0)
+      ).lastInsertRowid
   );
 }
 
-export function addLetter(db: DB, from: number, to: number, o: { read?: boolean; at?: string; content?: string } = {}): number {
+export function addLetter(
+  db: DB,
+  from: number,
+  to: number,
+  o: { read?: boolean; at?: string; content?: string } = {}
+): number {
   return Number(
     db
-      .prepare('INSERT INTO letters (sender_id, recipient_id, content, is_read, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(from, to, o.content ?? '你好', o.read ? 1 : 0, o.at ?? minute(0)).lastInsertRowid,
+      .prepare(
+        'INSERT INTO letters (sender_id, recipient_id, content, is_read, created_at) VALUES (?, ?, ?, ?, ?)'
+      )
+      .run(from, to, o.content ?? '你好', o.read ? 1 : 0, o.at ?? minute(0)).lastInsertRowid
   );
 }
 
 export function addFolder(db: DB, userId: number, name: string): number {
   return Number(
-    db.prepare('INSERT INTO note_folders (user_id, name, created_at) VALUES (?, ?, ?)').run(userId, name, minute(0))
-      .lastInsertRowid,
+    db
+      .prepare('INSERT INTO note_folders (user_id, name, created_at) VALUES (?, ?, ?)')
+      .run(userId, name, minute(0)).lastInsertRowid
   );
 }
 
 export function addNote(
   db: DB,
   userId: number,
-  o: { folderId?: number | null; content?: string; at?: string; updatedAt?: string | null; comments?: string[] } = {},
+  o: {
+    folderId?: number | null;
+    content?: string;
+    at?: string;
+    updatedAt?: string | null;
+    comments?: string[];
+  } = {}
 ): number {
   const id = Number(
     db
-      .prepare('INSERT INTO notes (user_id, folder_id, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-      .run(userId, o.folderId ?? null, o.content ?? '笔记', o.at ?? minute(0), o.updatedAt ?? null).lastInsertRowid,
+      .prepare(
+        'INSERT INTO notes (user_id, folder_id, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?)'
+      )
+      .run(userId, o.folderId ?? null, o.content ?? '笔记', o.at ?? minute(0), o.updatedAt ?? null)
+      .lastInsertRowid
   );
   for (const c of o.comments ?? []) {
-    db.prepare('INSERT INTO note_comments (note_id, content, created_at) VALUES (?, ?, ?)').run(id, c, minute(0));
+    db.prepare('INSERT INTO note_comments (note_id, content, created_at) VALUES (?, ?, ?)').run(
+      id,
+      c,
+      minute(0)
+    );
   }
   return id;
 }
 
-export function addLike(db: DB, essayId: number, senderId: number, o: { read?: boolean; at?: string } = {}): number {
-  const author = (db.prepare('SELECT user_id FROM essays WHERE id = ?').get(essayId) as { user_id: number }).user_id;
+export function addLike(
+  db: DB,
+  essayId: number,
+  senderId: number,
+  o: { read?: boolean; at?: string } = {}
+): number {
+  const author = (
+    db.prepare('SELECT user_id FROM essays WHERE id = ?').get(essayId) as { user_id: number }
+  ).user_id;
   return Number(
     db
-      .prepare('INSERT INTO likes (essay_id, sender_id, recipient_id, is_read, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(essayId, senderId, author, o.read ? 1 : 0, o.at ?? minute(0)).lastInsertRowid,
+      .prepare(
+        'INSERT INTO likes (essay_id, sender_id, recipient_id, is_read, created_at) VALUES (?, ?, ?, ?, ?)'
+      )
+      .run(essayId, senderId, author, o.read ? 1 : 0, o.at ?? minute(0)).lastInsertRowid
   );
 }
 
 export function addBlock(db: DB, blocker: number, blocked: number): number {
   return Number(
-    db.prepare('INSERT INTO user_blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(blocker, blocked, minute(0))
-      .lastInsertRowid,
+    db
+      .prepare('INSERT INTO user_blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)')
+      .run(blocker, blocked, minute(0)).lastInsertRowid
   );
 }
 

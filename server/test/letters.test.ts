@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { PUBLIC_USER_KEYS, type Service, addBlock, addLetter, addMember, ids, minute, startService } from './helpers';
+import {
+  PUBLIC_USER_KEYS,
+  type Service,
+  addBlock,
+  addLetter,
+  addMember,
+  ids,
+  minute,
+  startService,
+} from './helpers';
 
 describe('letters', () => {
   let svc: Service;
@@ -18,8 +27,10 @@ describe('letters', () => {
       friend = addMember(db, 'friend');
       closed = addMember(db, 'closed', { allowLetter: false });
       blocker = addMember(db, 'blocker');
-      for (let i = 0; i < 21; i++) unread.unshift(addLetter(db, friend.id, me.id, { at: minute(i), content: `信${i}` }));
-      for (let i = 0; i < 19; i++) read.unshift(addLetter(db, friend.id, me.id, { at: minute(100 + i), read: true }));
+      for (let i = 0; i < 21; i++)
+        unread.unshift(addLetter(db, friend.id, me.id, { at: minute(i), content: `信${i}` }));
+      for (let i = 0; i < 19; i++)
+        read.unshift(addLetter(db, friend.id, me.id, { at: minute(100 + i), read: true }));
       friendsLetter = addLetter(db, me.id, friend.id);
       addBlock(db, blocker.id, me.id);
     });
@@ -36,7 +47,13 @@ describe('letters', () => {
     assert.equal(p2.body.length, 1);
     assert.deepEqual([...ids(p1.body), ...ids(p2.body)], unread);
     const [letter] = p1.body;
-    assert.deepEqual(Object.keys(letter).sort(), ['content', 'created_at', 'id', 'is_read', 'sender']);
+    assert.deepEqual(Object.keys(letter).sort(), [
+      'content',
+      'created_at',
+      'id',
+      'is_read',
+      'sender',
+    ]);
     assert.deepEqual(Object.keys(letter.sender).sort(), PUBLIC_USER_KEYS);
     assert.equal(letter.sender.id, friend.id);
     assert.equal(letter.is_read, false);
@@ -51,23 +68,41 @@ describe('letters', () => {
 
   test('PUT is_read true moves a letter from the unread list to the read list and lowers the count', async () => {
     const id = unread[0];
-    const res = await svc.call(`/letters/inbox/${id}`, { method: 'PUT', key: me.key, body: { is_read: true } });
+    const res = await svc.call(`/letters/inbox/${id}`, {
+      method: 'PUT',
+      key: me.key,
+      body: { is_read: true },
+    });
     assert.equal(res.status, 200);
     assert.equal(res.body.is_read, true);
     assert.equal((await get('/letters/inbox/count')).body.count, 20);
     assert.ok(!ids((await get('/letters/inbox?page=1')).body).includes(id));
     const readList = (await get('/letters/inbox?read=true&page=1')).body;
     assert.equal(readList.length, 20);
-    assert.equal(readList.at(-1).id, id, 'placed in the read list by its created_at, the oldest there');
-    const bad = await svc.call(`/letters/inbox/${id}`, { method: 'PUT', key: me.key, body: { is_read: 'yes' } });
+    assert.equal(
+      readList.at(-1).id,
+      id,
+      'placed in the read list by its created_at, the oldest there'
+    );
+    const bad = await svc.call(`/letters/inbox/${id}`, {
+      method: 'PUT',
+      key: me.key,
+      body: { is_read: 'yes' },
+    });
     assert.equal(bad.status, 400);
   });
 
   test('DELETE removes a letter from the inbox', async () => {
     const id = unread[1];
-    assert.equal((await svc.call(`/letters/inbox/${id}`, { method: 'DELETE', key: me.key })).status, 204);
+    assert.equal(
+      (await svc.call(`/letters/inbox/${id}`, { method: 'DELETE', key: me.key })).status,
+      204
+    );
     assert.equal((await get('/letters/inbox/count')).body.count, 19);
-    assert.equal((await svc.call(`/letters/inbox/${id}`, { method: 'DELETE', key: me.key })).status, 404);
+    assert.equal(
+      (await svc.call(`/letters/inbox/${id}`, { method: 'DELETE', key: me.key })).status,
+      404
+    );
   });
 
   test("another member's letter can be neither read, marked nor deleted", async () => {
@@ -99,9 +134,17 @@ describe('letters', () => {
 
   test('letter length is counted in code points: 500 are accepted, 501 refused', async () => {
     const send = (content: string) =>
-      svc.call('/letters', { method: 'POST', key: me.key, body: { to_user_id: friend.id, from_user_id: me.id, content } });
+      svc.call('/letters', {
+        method: 'POST',
+        key: me.key,
+        body: { to_user_id: friend.id, from_user_id: me.id, content },
+      });
     assert.equal((await send('字'.repeat(500))).status, 201);
-    assert.equal((await send('😀'.repeat(500))).status, 201, '500 emoji are 1000 UTF-16 units but 500 characters');
+    assert.equal(
+      (await send('😀'.repeat(500))).status,
+      201,
+      '500 emoji are 1000 UTF-16 units but 500 characters'
+    );
     const long = await send('字'.repeat(501));
     assert.equal(long.status, 400);
     assert.match(long.body.message, /500/);
@@ -109,15 +152,40 @@ describe('letters', () => {
 
   test('refused letters', async () => {
     const cases: [string, unknown, number, RegExp][] = [
-      ['in another member’s name', { to_user_id: friend.id, from_user_id: friend.id, content: '冒充' }, 403, /他人/],
+      [
+        'in another member’s name',
+        { to_user_id: friend.id, from_user_id: friend.id, content: '冒充' },
+        403,
+        /他人/,
+      ],
       ['empty', { to_user_id: friend.id, from_user_id: me.id, content: '' }, 400, /不能为空/],
-      ['white space only', { to_user_id: friend.id, from_user_id: me.id, content: ' \n ' }, 400, /不能为空/],
+      [
+        'white space only',
+        { to_user_id: friend.id, from_user_id: me.id, content: ' \n ' },
+        400,
+        /不能为空/,
+      ],
       ['without content', { to_user_id: friend.id, from_user_id: me.id }, 400, /请填写/],
       ['to nobody', { to_user_id: 9999, from_user_id: me.id, content: '嗨' }, 404, /收信人不存在/],
       ['to oneself', { to_user_id: me.id, from_user_id: me.id, content: '嗨' }, 400, /自己/],
-      ['to a member who takes no letters', { to_user_id: closed.id, from_user_id: me.id, content: '嗨' }, 403, /没有开启来信/],
-      ['to a member who blocked the sender', { to_user_id: blocker.id, from_user_id: me.id, content: '嗨' }, 403, /暂不接收/],
-      ['with a bad recipient id', { to_user_id: 'someone', from_user_id: me.id, content: '嗨' }, 400, /to_user_id/],
+      [
+        'to a member who takes no letters',
+        { to_user_id: closed.id, from_user_id: me.id, content: '嗨' },
+        403,
+        /没有开启来信/,
+      ],
+      [
+        'to a member who blocked the sender',
+        { to_user_id: blocker.id, from_user_id: me.id, content: '嗨' },
+        403,
+        /暂不接收/,
+      ],
+      [
+        'with a bad recipient id',
+        { to_user_id: 'someone', from_user_id: me.id, content: '嗨' },
+        400,
+        /to_user_id/,
+      ],
     ];
     for (const [label, body, status, message] of cases) {
       const res = await svc.call('/letters', { method: 'POST', key: me.key, body });

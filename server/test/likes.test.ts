@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { PUBLIC_USER_KEYS, type Service, addEssay, addLike, addMember, ids, minute, startService } from './helpers';
+import {
+  PUBLIC_USER_KEYS,
+  type Service,
+  addEssay,
+  addLike,
+  addMember,
+  ids,
+  minute,
+  startService,
+} from './helpers';
 
 describe('likes and like notices', () => {
   let svc: Service;
@@ -74,7 +83,9 @@ describe('likes and like notices', () => {
   });
 
   test("mark-as-read marks the member's own notices and ignores others' ids", async () => {
-    assert.deepEqual((await svc.call('/likes/unread/count', { key: author.key })).body, { count: 5 });
+    assert.deepEqual((await svc.call('/likes/unread/count', { key: author.key })).body, {
+      count: 5,
+    });
     const res = await svc.call('/likes/mark-as-read', {
       method: 'POST',
       key: author.key,
@@ -82,7 +93,9 @@ describe('likes and like notices', () => {
     });
     assert.equal(res.status, 200);
     assert.equal(res.body.updated, 2);
-    assert.deepEqual((await svc.call('/likes/unread/count', { key: author.key })).body, { count: 3 });
+    assert.deepEqual((await svc.call('/likes/unread/count', { key: author.key })).body, {
+      count: 3,
+    });
     const theirs = await page('page=1&pageSize=10', bystander.key);
     assert.equal(theirs.body.data[0].is_read, false, "the bystander's notice stays unread");
     const { body } = await page('page=1&pageSize=2');
@@ -96,11 +109,18 @@ describe('likes and like notices', () => {
     }
   });
 
-  test("POST /likes records the like, makes an unread notice for the author, and sets liked for the liker", async () => {
+  test('POST /likes records the like, makes an unread notice for the author, and sets liked for the liker', async () => {
     const before = (await svc.call('/likes/unread/count', { key: author.key })).body.count;
-    const res = await svc.call('/likes', { method: 'POST', key: fan.key, body: { essay_id: fresh, to_user_id: author.id } });
+    const res = await svc.call('/likes', {
+      method: 'POST',
+      key: fan.key,
+      body: { essay_id: fresh, to_user_id: author.id },
+    });
     assert.equal(res.status, 201);
-    assert.equal((await svc.call('/likes/unread/count', { key: author.key })).body.count, before + 1);
+    assert.equal(
+      (await svc.call('/likes/unread/count', { key: author.key })).body.count,
+      before + 1
+    );
     const newest = (await page('page=1&pageSize=1')).body.data[0];
     assert.equal(newest.sender.id, fan.id);
     assert.equal(newest.essay.id, fresh);
@@ -112,10 +132,19 @@ describe('likes and like notices', () => {
   });
 
   test('liking twice keeps one like and one notice', async () => {
-    const count = async () => (await svc.call('/likes/unread/count', { key: author.key })).body.count;
-    const first = await svc.call('/likes', { method: 'POST', key: bystander.key, body: { essay_id: essay, to_user_id: author.id } });
+    const count = async () =>
+      (await svc.call('/likes/unread/count', { key: author.key })).body.count;
+    const first = await svc.call('/likes', {
+      method: 'POST',
+      key: bystander.key,
+      body: { essay_id: essay, to_user_id: author.id },
+    });
     const afterFirst = await count();
-    const second = await svc.call('/likes', { method: 'POST', key: bystander.key, body: { essay_id: essay, to_user_id: author.id } });
+    const second = await svc.call('/likes', {
+      method: 'POST',
+      key: bystander.key,
+      body: { essay_id: essay, to_user_id: author.id },
+    });
     assert.equal(first.status, 201);
     assert.equal(second.status, 200);
     assert.equal(second.body.id, first.body.id);
@@ -124,10 +153,18 @@ describe('likes and like notices', () => {
 
   test('liking one’s own essay sets liked but makes no notice', async () => {
     const before = (await svc.call('/likes/unread/count', { key: author.key })).body.count;
-    const res = await svc.call('/likes', { method: 'POST', key: author.key, body: { essay_id: essay, to_user_id: author.id } });
+    const res = await svc.call('/likes', {
+      method: 'POST',
+      key: author.key,
+      body: { essay_id: essay, to_user_id: author.id },
+    });
     assert.equal(res.status, 201);
     assert.equal((await svc.call('/likes/unread/count', { key: author.key })).body.count, before);
-    assert.ok(!(await page('page=1&pageSize=100')).body.data.some((n: { sender: { id: number } }) => n.sender.id === author.id));
+    assert.ok(
+      !(await page('page=1&pageSize=100')).body.data.some(
+        (n: { sender: { id: number } }) => n.sender.id === author.id
+      )
+    );
     const feed = await svc.call(`/essays?uid=${author.id}&page=1`, { key: author.key });
     assert.equal(feed.body.find((e: { id: number }) => e.id === essay).liked, true);
   });

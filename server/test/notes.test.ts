@@ -20,7 +20,8 @@ describe('notes and folders', () => {
       reading = addFolder(db, me.id, '读书');
       ideas = addFolder(db, me.id, '灵感');
       theirFolder = addFolder(db, them.id, '别人的');
-      for (let i = 0; i < 18; i++) plain.unshift(addNote(db, me.id, { at: minute(10 + i), content: `普通笔记 ${i}` }));
+      for (let i = 0; i < 18; i++)
+        plain.unshift(addNote(db, me.id, { at: minute(10 + i), content: `普通笔记 ${i}` }));
       // Edited long after it was written: ordered by its last change.
       commented = addNote(db, me.id, {
         folderId: reading,
@@ -31,7 +32,10 @@ describe('notes and folders', () => {
       });
       addNote(db, me.id, { folderId: ideas, at: minute(2), content: '折扣 100% 的 a_b 和 c\\d' });
       addNote(db, me.id, { at: minute(3), content: '1000 个 abc' });
-      theirNote = addNote(db, them.id, { folderId: theirFolder, content: '别人的 TypeScript 笔记' });
+      theirNote = addNote(db, them.id, {
+        folderId: theirFolder,
+        content: '别人的 TypeScript 笔记',
+      });
     });
   });
   after(() => svc.close());
@@ -86,15 +90,20 @@ describe('notes and folders', () => {
       ['没有这个词', []],
     ];
     for (const [keyword, expected] of cases) {
-      const found = await list(`page=1&keyword=${encodeURIComponent(keyword).replace(/%20/g, '+')}`);
+      const found = await list(
+        `page=1&keyword=${encodeURIComponent(keyword).replace(/%20/g, '+')}`
+      );
       assert.deepEqual(
         found.map((n) => n.content),
         expected,
-        `keyword ${JSON.stringify(keyword)}`,
+        `keyword ${JSON.stringify(keyword)}`
       );
     }
     assert.equal((await list('page=1&keyword=')).length, 20, 'an empty keyword lists everything');
-    assert.equal((await svc.call(`/notes?page=1&keyword=${'长'.repeat(101)}`, { key: me.key })).status, 400);
+    assert.equal(
+      (await svc.call(`/notes?page=1&keyword=${'长'.repeat(101)}`, { key: me.key })).status,
+      400
+    );
   });
 
   test('the folder list holds only the own folders', async () => {
@@ -106,29 +115,53 @@ describe('notes and folders', () => {
   });
 
   test('POST /notes creates a note, in a folder or in none, and answers it', async () => {
-    const filed = await svc.call('/notes', { method: 'POST', key: me.key, body: { content: '新想法', folder_id: ideas } });
+    const filed = await svc.call('/notes', {
+      method: 'POST',
+      key: me.key,
+      body: { content: '新想法', folder_id: ideas },
+    });
     assert.equal(filed.status, 201);
     assert.equal(filed.body.folder.name, '灵感');
     assert.equal(filed.body.updated_at, null);
     assert.deepEqual(filed.body.comments, []);
-    const loose = await svc.call('/notes', { method: 'POST', key: me.key, body: { content: '随手记', folder_id: null } });
+    const loose = await svc.call('/notes', {
+      method: 'POST',
+      key: me.key,
+      body: { content: '随手记', folder_id: null },
+    });
     assert.equal(loose.body.folder_id, null);
     assert.equal((await list('page=1'))[0].id, loose.body.id, 'the newest note comes first');
   });
 
   test('PUT /notes changes content and folder and sets updated_at', async () => {
-    const { body: note } = await svc.call('/notes', { method: 'POST', key: me.key, body: { content: '草稿', folder_id: null } });
-    const res = await svc.call(`/notes/${note.id}`, { method: 'PUT', key: me.key, body: { content: '定稿', folder_id: reading } });
+    const { body: note } = await svc.call('/notes', {
+      method: 'POST',
+      key: me.key,
+      body: { content: '草稿', folder_id: null },
+    });
+    const res = await svc.call(`/notes/${note.id}`, {
+      method: 'PUT',
+      key: me.key,
+      body: { content: '定稿', folder_id: reading },
+    });
     assert.equal(res.status, 200);
     assert.equal(res.body.content, '定稿');
     assert.deepEqual(res.body.folder, { id: reading, name: '读书' });
     assert.ok(res.body.updated_at && res.body.updated_at >= note.created_at);
-    const unfiled = await svc.call(`/notes/${note.id}`, { method: 'PUT', key: me.key, body: { content: '定稿', folder_id: null } });
+    const unfiled = await svc.call(`/notes/${note.id}`, {
+      method: 'PUT',
+      key: me.key,
+      body: { content: '定稿', folder_id: null },
+    });
     assert.equal(unfiled.body.folder, null);
   });
 
   test('bad note bodies and foreign folders are refused with 400', async () => {
-    const { body: note } = await svc.call('/notes', { method: 'POST', key: me.key, body: { content: '在' } });
+    const { body: note } = await svc.call('/notes', {
+      method: 'POST',
+      key: me.key,
+      body: { content: '在' },
+    });
     const cases: [string, string, unknown, RegExp][] = [
       ['POST', '/notes', { content: '' }, /不能为空/],
       ['POST', '/notes', { content: '  \n' }, /不能为空/],
@@ -157,14 +190,19 @@ describe('notes and folders', () => {
       assert.equal(res.body.message, '笔记不存在');
     }
     const theirs = await list('page=1', them.key);
-    assert.deepEqual(theirs.map((n) => n.content), ['别人的 TypeScript 笔记']);
+    assert.deepEqual(
+      theirs.map((n) => n.content),
+      ['别人的 TypeScript 笔记']
+    );
   });
 
   test('DELETE /notes removes the note and its comments', async () => {
     const res = await svc.call(`/notes/${commented}`, { method: 'DELETE', key: me.key });
     assert.equal(res.status, 204);
     assert.ok(!ids(await list('page=1')).includes(commented));
-    const left = svc.db.prepare('SELECT COUNT(*) AS n FROM note_comments WHERE note_id = ?').get(commented) as { n: number };
+    const left = svc.db
+      .prepare('SELECT COUNT(*) AS n FROM note_comments WHERE note_id = ?')
+      .get(commented) as { n: number };
     assert.equal(left.n, 0);
   });
 });

@@ -32,30 +32,48 @@ describe('CORS', () => {
     });
 
   test('a preflight from a loopback origin allows the methods and headers the app sends', async () => {
-    for (const origin of ['http://localhost:8081', 'http://127.0.0.1:19006', 'http://[::1]:3000', 'http://localhost']) {
+    for (const origin of [
+      'http://localhost:8081',
+      'http://127.0.0.1:19006',
+      'http://[::1]:3000',
+      'http://localhost',
+    ]) {
       const res = await preflight(origin);
       assert.equal(res.status, 204, origin);
       assert.equal(res.headers.get('access-control-allow-origin'), origin);
       const methods = res.headers.get('access-control-allow-methods') ?? '';
-      for (const m of ['GET', 'POST', 'PUT', 'DELETE']) assert.ok(methods.includes(m), `${origin} ${m}`);
+      for (const m of ['GET', 'POST', 'PUT', 'DELETE'])
+        assert.ok(methods.includes(m), `${origin} ${m}`);
       const headers = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase();
-      for (const h of ['authorization', 'content-type', 'cache-control']) assert.ok(headers.includes(h), `${origin} ${h}`);
+      for (const h of ['authorization', 'content-type', 'cache-control'])
+        assert.ok(headers.includes(h), `${origin} ${h}`);
     }
   });
 
   test('other origins get no CORS headers', async () => {
-    for (const origin of ['http://example.com', 'http://localhost.example.com', 'http://127.0.0.1.nip.io', 'null']) {
+    for (const origin of [
+      'http://example.com',
+      'http://localhost.example.com',
+      'http://127.0.0.1.nip.io',
+      'null',
+    ]) {
       const res = await preflight(origin);
       assert.equal(res.headers.get('access-control-allow-origin'), null, origin);
-      const get = await fetch(`${svc.url}/themes`, { headers: { Origin: origin, Authorization: `Bearer ${key}` } });
+      const get = await fetch(`${svc.url}/themes`, {
+        headers: { Origin: origin, Authorization: `Bearer ${key}` },
+      });
       assert.equal(get.headers.get('access-control-allow-origin'), null, origin);
     }
   });
 
   test('answers, errors included, carry the allowed origin so the browser can read them', async () => {
-    const ok = await fetch(`${svc.url}/themes`, { headers: { Origin: 'http://localhost:8081', Authorization: `Bearer ${key}` } });
+    const ok = await fetch(`${svc.url}/themes`, {
+      headers: { Origin: 'http://localhost:8081', Authorization: `Bearer ${key}` },
+    });
     assert.equal(ok.headers.get('access-control-allow-origin'), 'http://localhost:8081');
-    const refused = await fetch(`${svc.url}/themes`, { headers: { Origin: 'http://localhost:8081' } });
+    const refused = await fetch(`${svc.url}/themes`, {
+      headers: { Origin: 'http://localhost:8081' },
+    });
     assert.equal(refused.status, 401);
     assert.equal(refused.headers.get('access-control-allow-origin'), 'http://localhost:8081');
   });
@@ -78,7 +96,7 @@ describe('fault injection and test endpoints', () => {
         reseed: (db) => {
           key = addMember(db, 'again').key;
         },
-      },
+      }
     );
   });
   after(() => svc.close());
@@ -99,7 +117,11 @@ describe('fault injection and test endpoints', () => {
     const set = await setFaults({ errorRate: 1, paths: ['/essays'], methods: ['post'] });
     assert.equal(set.status, 200);
     assert.deepEqual(set.body.methods, ['POST']);
-    const publish = await svc.call('/essays', { method: 'POST', key, body: { content: '发不出去' } });
+    const publish = await svc.call('/essays', {
+      method: 'POST',
+      key,
+      body: { content: '发不出去' },
+    });
     assert.equal(publish.status, 500);
     assert.match(publish.body.message, /[\u4e00-\u9fff]/);
     assert.equal((await svc.call('/essays?page=1', { key })).status, 200);
@@ -150,7 +172,13 @@ describe('fault injection and test endpoints', () => {
   });
 
   test('bad fault settings are refused with 400', async () => {
-    for (const body of [{ errorRate: 2 }, { dropRate: -0.1 }, { latencyMs: 'slow' }, { paths: ['essays'] }, { methods: ['PATCH'] }]) {
+    for (const body of [
+      { errorRate: 2 },
+      { dropRate: -0.1 },
+      { latencyMs: 'slow' },
+      { paths: ['essays'] },
+      { methods: ['PATCH'] },
+    ]) {
       const res = await setFaults(body);
       assert.equal(res.status, 400, JSON.stringify(body));
     }
@@ -171,7 +199,9 @@ describe('fault injection and test endpoints', () => {
 describe('outside test mode', () => {
   let svc: Service;
   before(async () => {
-    svc = await startService(() => {}, { faults: { latencyMs: 0, errorRate: 1, dropRate: 0, paths: [], methods: [] } });
+    svc = await startService(() => {}, {
+      faults: { latencyMs: 0, errorRate: 1, dropRate: 0, paths: [], methods: [] },
+    });
   });
   after(() => svc.close());
 
@@ -236,12 +266,15 @@ describe('demo data', () => {
   });
   after(() => svc.close());
 
-  const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+  const day = (offset: number) =>
+    new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
 
   test('demo keys are 32 letters and digits and log in', async () => {
     for (const m of DEMO_MEMBERS) {
       assert.match(m.apiKey, /^[A-Za-z0-9]{32}$/);
-      const res = await svc.call(`/heatmap?from=${day(-1)}&to=${day(0)}&with_user=true`, { key: m.apiKey });
+      const res = await svc.call(`/heatmap?from=${day(-1)}&to=${day(0)}&with_user=true`, {
+        key: m.apiKey,
+      });
       assert.equal(res.status, 200, m.username);
       assert.equal(res.body.user.username, m.username);
     }
@@ -249,20 +282,38 @@ describe('demo data', () => {
   });
 
   test('the first member wrote on many days of the heat map window, at every shade', async () => {
-    const { body } = await svc.call(`/heatmap?from=${day(-141)}&to=${day(1)}`, { key: first.apiKey });
+    const { body } = await svc.call(`/heatmap?from=${day(-141)}&to=${day(1)}`, {
+      key: first.apiKey,
+    });
     const counts = Object.values(body.heatmap) as number[];
     assert.ok(counts.length >= 50, `${counts.length} days with writing`);
-    for (const [lo, hi] of [[1, 1], [2, 4], [5, 6], [7, Infinity]]) {
-      assert.ok(counts.some((c) => c >= lo && c <= hi), `a day with ${lo}..${hi} essays`);
+    for (const [lo, hi] of [
+      [1, 1],
+      [2, 4],
+      [5, 6],
+      [7, Infinity],
+    ]) {
+      assert.ok(
+        counts.some((c) => c >= lo && c <= hi),
+        `a day with ${lo}..${hi} essays`
+      );
     }
-    const analytics = await svc.call(`/analytics?from=${day(-89)}&to=${day(0)}`, { key: first.apiKey });
+    const analytics = await svc.call(`/analytics?from=${day(-89)}&to=${day(0)}`, {
+      key: first.apiKey,
+    });
     assert.ok(Object.keys(analytics.body).length >= 30);
   });
 
   test('the demo members, channels and feeds are as the app expects them', async () => {
     const key = first.apiKey;
     const themes = (await svc.call('/themes', { key })).body.map((t: { slug: string }) => t.slug);
-    for (const slug of ['a-bit-philosophy', 'invisible-city', 'shaped-by-tech', 'the-in-between', 'time-well-wasted']) {
+    for (const slug of [
+      'a-bit-philosophy',
+      'invisible-city',
+      'shaped-by-tech',
+      'the-in-between',
+      'time-well-wasted',
+    ]) {
       assert.ok(themes.includes(slug), slug);
     }
     assert.ok(themes.length >= 6);
@@ -271,7 +322,9 @@ describe('demo data', () => {
     assert.ok(DEMO_MEMBERS.some((m) => !m.isAllowLetter));
     assert.ok(DEMO_MEMBERS.filter((m) => m.avatar).length >= 3);
 
-    const essays = svc.db.prepare('SELECT content, created_at, is_pinned, theme_id FROM essays').all() as {
+    const essays = svc.db
+      .prepare('SELECT content, created_at, is_pinned, theme_id FROM essays')
+      .all() as {
       content: string;
       created_at: string;
       is_pinned: number;
@@ -282,25 +335,43 @@ describe('demo data', () => {
     assert.ok(essays.some((e) => e.theme_id === null) && essays.some((e) => e.theme_id !== null));
     const lengths = essays.map((e) => e.content.length);
     assert.ok(Math.max(...lengths) >= 2000 && Math.min(...lengths) <= 60);
-    assert.ok(essays.some((e) => /\)!\[/.test(e.content)), 'two pictures in a row somewhere');
+    assert.ok(
+      essays.some((e) => /\)!\[/.test(e.content)),
+      'two pictures in a row somewhere'
+    );
     const oldest = Date.now() - 151 * 86_400_000;
-    assert.ok(essays.every((e) => Date.parse(e.created_at) > oldest && Date.parse(e.created_at) <= Date.now()));
+    assert.ok(
+      essays.every(
+        (e) => Date.parse(e.created_at) > oldest && Date.parse(e.created_at) <= Date.now()
+      )
+    );
 
     const plaza = await svc.call('/essays?page=1', { key });
     assert.equal(plaza.body.length, 20);
     assert.ok(plaza.body[0].mod_is_pinned);
-    assert.ok(new Set(plaza.body.map((e: { user: { id: number } }) => e.user.id)).size >= 3, 'several authors on page 1');
+    assert.ok(
+      new Set(plaza.body.map((e: { user: { id: number } }) => e.user.id)).size >= 3,
+      'several authors on page 1'
+    );
   });
 
   test('every picture the seed refers to is served', async () => {
     const texts = [
-      ...(svc.db.prepare('SELECT content FROM essays').all() as { content: string }[]).map((r) => r.content),
-      ...(svc.db.prepare('SELECT content FROM notes').all() as { content: string }[]).map((r) => r.content),
-      ...(svc.db.prepare('SELECT avatar AS content FROM members WHERE avatar IS NOT NULL').all() as { content: string }[]).map(
-        (r) => `](${r.content})`,
+      ...(svc.db.prepare('SELECT content FROM essays').all() as { content: string }[]).map(
+        (r) => r.content
       ),
+      ...(svc.db.prepare('SELECT content FROM notes').all() as { content: string }[]).map(
+        (r) => r.content
+      ),
+      ...(
+        svc.db.prepare('SELECT avatar AS content FROM members WHERE avatar IS NOT NULL').all() as {
+          content: string;
+        }[]
+      ).map((r) => `](${r.content})`),
     ];
-    const paths = new Set(texts.flatMap((t) => [...t.matchAll(/\]\((\/images\/[^)]+)\)/g)].map((m) => m[1])));
+    const paths = new Set(
+      texts.flatMap((t) => [...t.matchAll(/\]\((\/images\/[^)]+)\)/g)].map((m) => m[1]))
+    );
     assert.ok(paths.size >= 8);
     for (const p of paths) assert.equal((await fetch(svc.url + p)).status, 200, p);
   });
@@ -312,7 +383,9 @@ describe('demo data', () => {
     assert.ok((await svc.call('/letters/inbox?read=true&page=1', { key })).body.length > 0);
     assert.equal((await svc.call('/notes?page=2', { key })).body.length > 0, true);
     const notes = (await svc.call('/notes?page=1', { key })).body;
-    assert.ok(notes.some((n: { folder: unknown; comments: unknown[] }) => n.folder && n.comments.length > 0));
+    assert.ok(
+      notes.some((n: { folder: unknown; comments: unknown[] }) => n.folder && n.comments.length > 0)
+    );
     assert.ok((await svc.call('/likes/unread/count', { key })).body.count > 0);
     assert.ok((await svc.call('/likes?page=1&pageSize=60', { key })).body.data.length > 20);
     assert.ok((await svc.call('/user-blocks?page=1', { key })).body.length > 0);
@@ -327,7 +400,15 @@ describe('demo data', () => {
       const started = performance.now();
       seedDatabase(db, now);
       const ms = performance.now() - started;
-      const tables = ['members', 'essays', 'likes', 'letters', 'notes', 'note_comments', 'user_blocks'];
+      const tables = [
+        'members',
+        'essays',
+        'likes',
+        'letters',
+        'notes',
+        'note_comments',
+        'user_blocks',
+      ];
       const rows = tables.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY id`).all());
       db.close();
       return { rows: JSON.stringify(rows), ms };
@@ -352,7 +433,10 @@ describe('database and service command', () => {
     addMember(db, 'kept');
     db.close();
     const again = openDatabase(file);
-    assert.equal((again.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get() as { n: number }).n, 2);
+    assert.equal(
+      (again.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get() as { n: number }).n,
+      2
+    );
     assert.equal((again.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n, 1);
     again.close();
   });
@@ -366,7 +450,9 @@ describe('database and service command', () => {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as { port: number };
     const feed = async () => {
-      const res = await fetch(`http://127.0.0.1:${port}/essays?page=1`, { headers: { Authorization: `Bearer ${writer.key}` } });
+      const res = await fetch(`http://127.0.0.1:${port}/essays?page=1`, {
+        headers: { Authorization: `Bearer ${writer.key}` },
+      });
       return ((await res.json()) as { content: string }[]).map((e) => e.content);
     };
     try {
@@ -401,31 +487,41 @@ describe('database and service command', () => {
     assert.throws(() => readConfig([], { ORLENNA_GUEST_API_KEY: 'short' }));
   });
 
-  test('on first start the service seeds an empty database and prints where it listens', { timeout: 30_000 }, async () => {
-    const file = path.join(dir, 'first', 'orlenna.db');
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--db', file], {
-      cwd: path.resolve(__dirname, '../..'),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    try {
-      let output = '';
-      const url = await new Promise<string>((resolve, reject) => {
-        child.stdout.on('data', (chunk) => {
-          output += chunk;
-          const m = /^ORLENNA_SERVICE_LISTENING (http:\/\/127\.0\.0\.1:\d+)$/m.exec(output);
-          if (m) resolve(m[1]);
+  test(
+    'on first start the service seeds an empty database and prints where it listens',
+    { timeout: 30_000 },
+    async () => {
+      const file = path.join(dir, 'first', 'orlenna.db');
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--db', file],
+        {
+          cwd: path.resolve(__dirname, '../..'),
+          stdio: ['ignore', 'pipe', 'pipe'],
+        }
+      );
+      try {
+        let output = '';
+        const url = await new Promise<string>((resolve, reject) => {
+          child.stdout.on('data', (chunk) => {
+            output += chunk;
+            const m = /^ORLENNA_SERVICE_LISTENING (http:\/\/127\.0\.0\.1:\d+)$/m.exec(output);
+            if (m) resolve(m[1]);
+          });
+          child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
         });
-        child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
-      });
-      assert.match(output, /Seeded/);
-      for (const m of DEMO_MEMBERS) assert.ok(output.includes(m.apiKey));
-      const res = await fetch(`${url}/essays?page=1`, { headers: { Authorization: `Bearer ${first.apiKey}` } });
-      assert.equal(res.status, 200);
-      assert.equal(((await res.json()) as unknown[]).length, 20);
-    } finally {
-      child.kill('SIGTERM');
+        assert.match(output, /Seeded/);
+        for (const m of DEMO_MEMBERS) assert.ok(output.includes(m.apiKey));
+        const res = await fetch(`${url}/essays?page=1`, {
+          headers: { Authorization: `Bearer ${first.apiKey}` },
+        });
+        assert.equal(res.status, 200);
+        assert.equal(((await res.json()) as unknown[]).length, 20);
+      } finally {
+        child.kill('SIGTERM');
+      }
     }
-  });
+  );
 });
 
 const [first] = DEMO_MEMBERS;

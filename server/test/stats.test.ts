@@ -28,12 +28,19 @@ describe('heat map and analytics', () => {
   });
 
   test('/heatmap with_user=true adds the member’s own User, contact details included', async () => {
-    const res = await svc.call('/heatmap?from=2026-03-01&to=2026-03-01&with_user=true', { key: me.key });
+    const res = await svc.call('/heatmap?from=2026-03-01&to=2026-03-01&with_user=true', {
+      key: me.key,
+    });
     assert.deepEqual(res.body.heatmap, { '2026-03-01': 2 });
     assert.equal(res.body.user.id, me.id);
     assert.equal(res.body.user.email, 'me@example.test');
-    assert.deepEqual(Object.keys(res.body.user).sort(), [...PUBLIC_USER_KEYS, 'email', 'phone'].sort());
-    const without = await svc.call('/heatmap?from=2026-03-01&to=2026-03-01&with_user=false', { key: me.key });
+    assert.deepEqual(
+      Object.keys(res.body.user).sort(),
+      [...PUBLIC_USER_KEYS, 'email', 'phone'].sort()
+    );
+    const without = await svc.call('/heatmap?from=2026-03-01&to=2026-03-01&with_user=false', {
+      key: me.key,
+    });
     assert.equal(without.body.user, undefined);
   });
 

@@ -65,7 +65,9 @@ describe('the hourly check rule', () => {
     ['cancel', '', 'Failed to cancel hourly check'],
   ] as const)('logs a failed %s and goes on', async (op, apiKey, line) => {
     const { controls } = hourlyCheck([op]);
-    await expect(applyHourlyCheckRule({ apiKey, disagree: false }, controls)).resolves.toBeUndefined();
+    await expect(
+      applyHourlyCheckRule({ apiKey, disagree: false }, controls)
+    ).resolves.toBeUndefined();
     expect(console.error).toHaveBeenCalledWith(line, expect.any(Error));
   });
 });
@@ -83,9 +85,17 @@ describe('start-up', () => {
   }
 
   it.each([
-    ['a stored key of 32 characters cancels first, then initialises', { 'api-key': KEY }, ['cancel', 'initialize']],
+    [
+      'a stored key of 32 characters cancels first, then initialises',
+      { 'api-key': KEY },
+      ['cancel', 'initialize'],
+    ],
     ['no stored key only cancels', {}, ['cancel']],
-    ['a stored key of 31 characters only cancels', { 'api-key': KEY.slice(1) }, ['cancel', 'cancel']],
+    [
+      'a stored key of 31 characters only cancels',
+      { 'api-key': KEY.slice(1) },
+      ['cancel', 'cancel'],
+    ],
     ['consent withdrawn only cancels', { disagree: 'true' }, ['cancel', 'cancel']],
   ])('%s', async (_name, stored, expected) => {
     const calls = startWith(stored);
@@ -131,7 +141,9 @@ describe('start-up', () => {
     });
     jest
       .mocked(ProfileStore.restore)
-      .mockImplementation(() => void order.push(AuthStore.isRestored ? 'auth' : 'not restored', 'profile'));
+      .mockImplementation(
+        () => void order.push(AuthStore.isRestored ? 'auth' : 'not restored', 'profile')
+      );
     runRestoreStep(fontsLoaded, () => order.push('splash'));
     expect(order).toEqual(expected);
   });

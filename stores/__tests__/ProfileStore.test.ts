@@ -96,20 +96,23 @@ describe('fetching profile and heat map', () => {
     ['refused key, with the profile', true, 401],
     ['refused key, heat map only', false, 401],
     ['forbidden, heat map only', false, 403],
-  ])('%s: shows the notice and forgets profile and heat map everywhere', async (_c, withUser, status) => {
-    const store = filledStore();
-    answer = json({ message: 'API Key 无效' }, status);
-    await settle(store.fetch(withUser));
-    expect(store.profile).toBeNull();
-    expect(HeatmapStore.heatmap).toEqual({});
-    expect(LocalStore.get(PROFILE_KEY)).toBeNull();
-    expect(LocalStore.get(HEATMAP_KEY)).toBeNull();
-    expect(show).toHaveBeenCalledTimes(1);
-    const shown = show.mock.calls[0][0];
-    expect(shown.text1).toBe('获取用户信息失败');
-    expect(shown.text2).toBe('请确认API Key是否正确');
-    expect(shown.props.palette.background).toBe(Colors.light.background);
-  });
+  ])(
+    '%s: shows the notice and forgets profile and heat map everywhere',
+    async (_c, withUser, status) => {
+      const store = filledStore();
+      answer = json({ message: 'API Key 无效' }, status);
+      await settle(store.fetch(withUser));
+      expect(store.profile).toBeNull();
+      expect(HeatmapStore.heatmap).toEqual({});
+      expect(LocalStore.get(PROFILE_KEY)).toBeNull();
+      expect(LocalStore.get(HEATMAP_KEY)).toBeNull();
+      expect(show).toHaveBeenCalledTimes(1);
+      const shown = show.mock.calls[0][0];
+      expect(shown.text1).toBe('获取用户信息失败');
+      expect(shown.text2).toBe('请确认API Key是否正确');
+      expect(shown.props.palette.background).toBe(Colors.light.background);
+    }
+  );
 
   it.each([
     ['no answer after three attempts', dropped],

@@ -25,10 +25,14 @@ const ONE_TO_EIGHT = catalogueOf(1, 2, 3, 4, 5, 6, 7, 8);
 type Answer = () => Promise<Response>;
 let requests: string[];
 let answers: Answer[];
-const json = (body: unknown, status = 200): Answer => () =>
-  Promise.resolve(new Response(JSON.stringify(body), { status }));
-const text = (body: string, status = 200): Answer => () =>
-  Promise.resolve(new Response(body, { status }));
+const json =
+  (body: unknown, status = 200): Answer =>
+  () =>
+    Promise.resolve(new Response(JSON.stringify(body), { status }));
+const text =
+  (body: string, status = 200): Answer =>
+  () =>
+    Promise.resolve(new Response(body, { status }));
 const dropped: Answer = () => Promise.reject(new TypeError('Network request failed'));
 
 let catalogs: ThemeCatalogImpl[];
@@ -79,16 +83,46 @@ afterEach(() => {
 
 describe('recent themes', () => {
   it.each<[string, string | undefined, Theme[], number[], string[]]>([
-    ['fill the gap in catalogue order, skipping the recent ones', '[7,3]', ONE_TO_EIGHT, [7, 3, 1, 2, 4], []],
+    [
+      'fill the gap in catalogue order, skipping the recent ones',
+      '[7,3]',
+      ONE_TO_EIGHT,
+      [7, 3, 1, 2, 4],
+      [],
+    ],
     ['skip an id the catalogue no longer holds', '[9,6]', ONE_TO_EIGHT, [6, 1, 2, 3, 4], []],
     ['are the first five without any recent id', undefined, ONE_TO_EIGHT, [1, 2, 3, 4, 5], []],
     ['are the first five with an empty recent list', '[]', ONE_TO_EIGHT, [1, 2, 3, 4, 5], []],
-    ['are the first five after broken recent text', '[7,', ONE_TO_EIGHT, [1, 2, 3, 4, 5], ['Failed to parse recent themes']],
-    ['are the first five when the recent text is not a list', '{"7":true}', ONE_TO_EIGHT, [1, 2, 3, 4, 5], ['Failed to parse recent themes']],
+    [
+      'are the first five after broken recent text',
+      '[7,',
+      ONE_TO_EIGHT,
+      [1, 2, 3, 4, 5],
+      ['Failed to parse recent themes'],
+    ],
+    [
+      'are the first five when the recent text is not a list',
+      '{"7":true}',
+      ONE_TO_EIGHT,
+      [1, 2, 3, 4, 5],
+      ['Failed to parse recent themes'],
+    ],
     ['show a theme once when its id is stored twice', '[3,3,5]', ONE_TO_EIGHT, [3, 5, 1, 2, 4], []],
     ['match ids stored as text', '["8"]', ONE_TO_EIGHT, [8, 1, 2, 3, 4], []],
-    ['stop at five however many ids are stored', '[8,7,6,5,4,3]', ONE_TO_EIGHT, [8, 7, 6, 5, 4], []],
-    ['end with the catalogue when it has fewer than five', '[2]', catalogueOf(1, 2, 3), [2, 1, 3], []],
+    [
+      'stop at five however many ids are stored',
+      '[8,7,6,5,4,3]',
+      ONE_TO_EIGHT,
+      [8, 7, 6, 5, 4],
+      [],
+    ],
+    [
+      'end with the catalogue when it has fewer than five',
+      '[2]',
+      catalogueOf(1, 2, 3),
+      [2, 1, 3],
+      [],
+    ],
   ])('%s', (_title, recent, themes, expected, logged) => {
     cache(themes);
     if (recent !== undefined) LocalStore.setRaw(THEMES_RECENT_KEY, recent);
@@ -153,22 +187,29 @@ describe('fetchThemes', () => {
     ['a bare list', catalogueOf(4, 2, 9), [4, 2, 9]],
     ['a list under "data"', { data: catalogueOf(4, 2, 9) }, [4, 2, 9]],
     ['an empty list', [], []],
-    ['a list with entries that are not themes', [theme(1), null, { name: '无名' }, 'x', theme(2)], [1, 2]],
-  ])('takes %s as the new catalogue, its text and the time of asking', async (_t, body, expected) => {
-    cache(catalogueOf(1), NOW - 2 * THEMES_FRESH_MS);
-    const catalog = open();
-    answers.push(() => {
-      // the answer arrives later than the request was made
-      jest.setSystemTime(NOW + 5000);
-      return json(body)();
-    });
-    await settle(catalog.fetchThemes());
-    expect(ids(catalog.themes)).toEqual(expected);
-    expect(ids(JSON.parse(LocalStore.getRawString(THEMES_CACHE_KEY)!))).toEqual(expected);
-    expect(LocalStore.getRawNumber(THEMES_TIMESTAMP_KEY)).toBe(NOW);
-    expect(catalog.loading).toBe(false);
-    expect(loggedLines()).toEqual([]);
-  });
+    [
+      'a list with entries that are not themes',
+      [theme(1), null, { name: '无名' }, 'x', theme(2)],
+      [1, 2],
+    ],
+  ])(
+    'takes %s as the new catalogue, its text and the time of asking',
+    async (_t, body, expected) => {
+      cache(catalogueOf(1), NOW - 2 * THEMES_FRESH_MS);
+      const catalog = open();
+      answers.push(() => {
+        // the answer arrives later than the request was made
+        jest.setSystemTime(NOW + 5000);
+        return json(body)();
+      });
+      await settle(catalog.fetchThemes());
+      expect(ids(catalog.themes)).toEqual(expected);
+      expect(ids(JSON.parse(LocalStore.getRawString(THEMES_CACHE_KEY)!))).toEqual(expected);
+      expect(LocalStore.getRawNumber(THEMES_TIMESTAMP_KEY)).toBe(NOW);
+      expect(catalog.loading).toBe(false);
+      expect(loggedLines()).toEqual([]);
+    }
+  );
 
   it('derives the quick choices from a new list', async () => {
     cache(catalogueOf(1, 2, 3), 0);
@@ -188,7 +229,9 @@ describe('fetchThemes', () => {
     [
       'a connection dropped at every attempt',
       [dropped, dropped, dropped],
-      [1, 2, 3].map((n) => `Failed to fetch /themes on attempt ${n}`).concat('Failed to fetch themes'),
+      [1, 2, 3]
+        .map((n) => `Failed to fetch /themes on attempt ${n}`)
+        .concat('Failed to fetch themes'),
     ],
   ])('keeps the list and its time stamp after %s', async (_title, replies, logged) => {
     const before = catalogueOf(1, 2);

@@ -14,7 +14,9 @@ const QUALITY = 0.9;
 const here = dirname(fileURLToPath(import.meta.url));
 const out = join(here, '../../images/covers');
 
-const sources = readdirSync(here).filter((name) => name.endsWith('.svg')).sort();
+const sources = readdirSync(here)
+  .filter((name) => name.endsWith('.svg'))
+  .sort();
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
 });

@@ -81,7 +81,9 @@ function open(initialUrl: string) {
 const isSelected = (node: { props: Record<string, any> }) =>
   Boolean(node.props.accessibilityState?.selected ?? node.props['aria-selected']);
 const chipLabels = () =>
-  screen.queryAllByTestId(/^channel-chip-/).map((chip) => within(chip).getByText(/./).props.children);
+  screen
+    .queryAllByTestId(/^channel-chip-/)
+    .map((chip) => within(chip).getByText(/./).props.children);
 const highlighted = () =>
   screen
     .queryAllByTestId(/^channel-chip-/)
@@ -94,7 +96,13 @@ describe('the chip row', () => {
     cacheCatalogue(CATALOGUE, [6, 2]);
     open('/');
     expect(rowButton()).toHaveTextContent('选择频道', { exact: false });
-    expect(chipLabels()).toEqual(['厨房手记', '看不见的城市', '一点哲学', '被技术塑造', '中间地带']);
+    expect(chipLabels()).toEqual([
+      '厨房手记',
+      '看不见的城市',
+      '一点哲学',
+      '被技术塑造',
+      '中间地带',
+    ]);
     expect(highlighted()).toEqual([]);
   });
 
@@ -173,15 +181,18 @@ describe('the selector page', () => {
   it.each<[string, string, number | null]>([
     ['a channel', 'theme-card-time-well-wasted', 5],
     ['"不选择任何频道"', 'no-channel', null],
-  ])('tapping %s chooses it and goes back to the screen that opened the page', (_t, entry, chosen) => {
-    cacheCatalogue();
-    SelectedThemeStore.setSelectedTheme(CATALOGUE[0]);
-    const view = open('/');
-    fireEvent.press(rowButton());
-    fireEvent.press(screen.getByTestId(entry));
-    expect(view.getPathname()).toBe('/');
-    expect(SelectedThemeStore.selectedTheme?.id ?? null).toBe(chosen);
-  });
+  ])(
+    'tapping %s chooses it and goes back to the screen that opened the page',
+    (_t, entry, chosen) => {
+      cacheCatalogue();
+      SelectedThemeStore.setSelectedTheme(CATALOGUE[0]);
+      const view = open('/');
+      fireEvent.press(rowButton());
+      fireEvent.press(screen.getByTestId(entry));
+      expect(view.getPathname()).toBe('/');
+      expect(SelectedThemeStore.selectedTheme?.id ?? null).toBe(chosen);
+    }
+  );
 
   it('shows only the spinner while the first fetch runs, then the empty list when it fails', async () => {
     let reply!: (res: Response) => void;
@@ -221,8 +232,14 @@ describe('the channel list', () => {
     expect(screen.getAllByTestId(/^channel-row-/).map((r) => r.props.testID)).toEqual(
       CATALOGUE.map((t) => `channel-row-${t.slug}`)
     );
-    expect(within(screen.getByTestId('channel-row-kitchen-notes')).queryByTestId(/^theme-cover-/)).toBeNull();
-    expect(within(screen.getByTestId('channel-row-invisible-city')).getByTestId('theme-cover-invisible-city')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('channel-row-kitchen-notes')).queryByTestId(/^theme-cover-/)
+    ).toBeNull();
+    expect(
+      within(screen.getByTestId('channel-row-invisible-city')).getByTestId(
+        'theme-cover-invisible-city'
+      )
+    ).toBeOnTheScreen();
   });
 
   it('opens a channel with its id, name and brief in the query', () => {
@@ -242,9 +259,21 @@ describe('the channel list', () => {
 
 describe('channelHref', () => {
   it.each<[string, Theme, string]>([
-    ['plain', theme(3, 'invisible-city', '城市', '街角'), '/channels/invisible-city?tid=3&name=%E5%9F%8E%E5%B8%82&brief=%E8%A1%97%E8%A7%92'],
-    ['without a brief', theme(7, 'quiet', 'Quiet', null), '/channels/quiet?tid=7&name=Quiet&brief='],
-    ['with reserved characters', theme(8, 'mix', 'A & B?#', 'x=1%'), '/channels/mix?tid=8&name=A%20%26%20B%3F%23&brief=x%3D1%25'],
+    [
+      'plain',
+      theme(3, 'invisible-city', '城市', '街角'),
+      '/channels/invisible-city?tid=3&name=%E5%9F%8E%E5%B8%82&brief=%E8%A1%97%E8%A7%92',
+    ],
+    [
+      'without a brief',
+      theme(7, 'quiet', 'Quiet', null),
+      '/channels/quiet?tid=7&name=Quiet&brief=',
+    ],
+    [
+      'with reserved characters',
+      theme(8, 'mix', 'A & B?#', 'x=1%'),
+      '/channels/mix?tid=8&name=A%20%26%20B%3F%23&brief=x%3D1%25',
+    ],
   ])('%s', (_title, t, href) => {
     expect(channelHref(t)).toBe(href);
     const query = new URLSearchParams(href.split('?')[1]);

@@ -99,7 +99,10 @@ async function openCompose() {
 
 const editor = () => screen.getByTestId('essay-editor');
 const posts = () => calls.filter((c) => c.method === 'POST');
-const draft = () => [LocalStore.getRawString('backup.value'), LocalStore.getRawNumber('backup.timestamp')];
+const draft = () => [
+  LocalStore.getRawString('backup.value'),
+  LocalStore.getRawNumber('backup.timestamp'),
+];
 const shown = () => show.mock.calls.map(([n]) => [n.text1, n.text2]);
 
 async function type(text: string) {
@@ -217,7 +220,7 @@ describe('compose screen', () => {
     expect(screen.getByLabelText('发布')).toBeEnabled();
   });
 
-  it('gives the heat map\'s place to the toolbar while the keyboard is up', async () => {
+  it("gives the heat map's place to the toolbar while the keyboard is up", async () => {
     await openCompose();
     expect(screen.queryByTestId('markdown-toolbar')).toBeNull();
     keyboard('keyboardDidShow');

@@ -12,7 +12,9 @@ export function blockRoutes(app: FastifyInstance, { db, base }: RouteContext): v
   const byPair = db.prepare(`${select} WHERE b.blocker_id = ? AND b.blocked_id = ?`);
   const exists = db.prepare('SELECT 1 FROM user_blocks WHERE id = ? AND blocker_id = ?');
   const member = db.prepare('SELECT 1 FROM members WHERE id = ?');
-  const insert = db.prepare('INSERT INTO user_blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO user_blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)'
+  );
   const remove = db.prepare('DELETE FROM user_blocks WHERE id = ? AND blocker_id = ?');
 
   const toBlock = (row: Record<string, unknown>, origin: string) => ({
@@ -26,7 +28,9 @@ export function blockRoutes(app: FastifyInstance, { db, base }: RouteContext): v
     const me = memberOf(req);
     const page = queryPage(req.query);
     const origin = base();
-    return (list.all(me.id, PAGE_SIZE, offsetOf(page)) as Record<string, unknown>[]).map((r) => toBlock(r, origin));
+    return (list.all(me.id, PAGE_SIZE, offsetOf(page)) as Record<string, unknown>[]).map((r) =>
+      toBlock(r, origin)
+    );
   });
 
   app.post('/user-blocks', async (req, reply) => {
@@ -40,7 +44,9 @@ export function blockRoutes(app: FastifyInstance, { db, base }: RouteContext): v
     const before = byPair.get(me.id, blockedId) as Record<string, unknown> | undefined;
     if (before) return toBlock(before, base());
     insert.run(me.id, blockedId, new Date().toISOString());
-    return reply.code(201).send(toBlock(byPair.get(me.id, blockedId) as Record<string, unknown>, base()));
+    return reply
+      .code(201)
+      .send(toBlock(byPair.get(me.id, blockedId) as Record<string, unknown>, base()));
   });
 
   app.delete('/user-blocks/:id', async (req, reply) => {

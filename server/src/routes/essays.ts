@@ -32,26 +32,36 @@ export function essayRoutes(app: FastifyInstance, { db, base }: RouteContext): v
   // The public feed shows pinned essays first, then the rest newest first: one total order,
   // so no essay appears on two pages.
   const feeds = {
-    all: db.prepare(`${select} ORDER BY e.is_pinned DESC, e.created_at DESC, e.id DESC LIMIT @limit OFFSET @offset`),
+    all: db.prepare(
+      `${select} ORDER BY e.is_pinned DESC, e.created_at DESC, e.id DESC LIMIT @limit OFFSET @offset`
+    ),
     theme: db.prepare(`${select} WHERE e.theme_id = @tid ${newestFirst}`),
     user: db.prepare(`${select} WHERE e.user_id = @uid ${newestFirst}`),
-    themeAndUser: db.prepare(`${select} WHERE e.theme_id = @tid AND e.user_id = @uid ${newestFirst}`),
+    themeAndUser: db.prepare(
+      `${select} WHERE e.theme_id = @tid AND e.user_id = @uid ${newestFirst}`
+    ),
   };
   const byId = db.prepare(`${select} WHERE e.id = @id`);
   const likedAmong = db
-    .prepare('SELECT essay_id FROM likes WHERE sender_id = ? AND essay_id IN (SELECT value FROM json_each(?))')
+    .prepare(
+      'SELECT essay_id FROM likes WHERE sender_id = ? AND essay_id IN (SELECT value FROM json_each(?))'
+    )
     .pluck();
   // Pages are built once without a viewer and kept as JSON text per essay, in both states
   // of `liked`; a request only picks, per essay, the text that fits its viewer.
   const pages = new FeedCache<{ ids: number[]; plain: string[]; liked: string[] }>(db);
   const ownerOf = db.prepare('SELECT user_id FROM essays WHERE id = ?');
   const themeExists = db.prepare('SELECT 1 FROM themes WHERE id = ?');
-  const insert = db.prepare(`INSERT INTO essays (user_id, theme_id, content, char_count, is_pinned, created_at, updated_at)
+  const insert =
+    db.prepare(`INSERT INTO essays (user_id, theme_id, content, char_count, is_pinned, created_at, updated_at)
     VALUES (?, ?, ?, ?, 0, ?, ?)`);
-  const update = db.prepare('UPDATE essays SET content = ?, char_count = ?, theme_id = ?, updated_at = ? WHERE id = ?');
+  const update = db.prepare(
+    'UPDATE essays SET content = ?, char_count = ?, theme_id = ?, updated_at = ? WHERE id = ?'
+  );
   const remove = db.prepare('DELETE FROM essays WHERE id = ?');
 
-  const load = (id: number, viewer: number) => toEssay(byId.get({ id, viewer }) as Record<string, unknown>, base());
+  const load = (id: number, viewer: number) =>
+    toEssay(byId.get({ id, viewer }) as Record<string, unknown>, base());
 
   /** theme_id: absent, null or 0 mean no channel; anything else must name a channel. */
   const themeOf = (value: unknown): number | null => {
@@ -101,10 +111,15 @@ export function essayRoutes(app: FastifyInstance, { db, base }: RouteContext): v
   app.post('/essays', async (req, reply) => {
     const me = memberOf(req);
     const body = bodyObject(req.body);
-    const content = relativizeMarkdown(requireText(body, 'content', ESSAY_MAX_CHARS, CONTENT_MESSAGES), base());
+    const content = relativizeMarkdown(
+      requireText(body, 'content', ESSAY_MAX_CHARS, CONTENT_MESSAGES),
+      base()
+    );
     const themeId = has(body, 'theme_id') ? themeOf(body.theme_id) : null;
     const now = new Date().toISOString();
-    const id = Number(insert.run(me.id, themeId, content, writtenCharCount(content), now, now).lastInsertRowid);
+    const id = Number(
+      insert.run(me.id, themeId, content, writtenCharCount(content), now, now).lastInsertRowid
+    );
     return reply.code(201).send(load(id, me.id));
   });
 
@@ -113,7 +128,10 @@ export function essayRoutes(app: FastifyInstance, { db, base }: RouteContext): v
     const id = pathId(req.params, '文章不存在');
     essayOwnedBy(id, me.id, '修改');
     const body = bodyObject(req.body);
-    const content = relativizeMarkdown(requireText(body, 'content', ESSAY_MAX_CHARS, CONTENT_MESSAGES), base());
+    const content = relativizeMarkdown(
+      requireText(body, 'content', ESSAY_MAX_CHARS, CONTENT_MESSAGES),
+      base()
+    );
     const current = byId.get({ id, viewer: me.id }) as { e_theme_id: number | null };
     // Leaving theme_id out keeps the channel; 0 takes the essay out of it.
     const themeId = has(body, 'theme_id') ? themeOf(body.theme_id) : current.e_theme_id;

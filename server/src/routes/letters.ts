@@ -3,7 +3,16 @@ import { memberOf } from '../auth';
 import type { RouteContext } from '../context';
 import { badRequest, forbidden, notFound } from '../errors';
 import { type Member, memberColumns, memberFrom, toUser } from '../records';
-import { PAGE_SIZE, asId, bodyObject, offsetOf, pathId, queryPage, queryText, requireText } from '../validate';
+import {
+  PAGE_SIZE,
+  asId,
+  bodyObject,
+  offsetOf,
+  pathId,
+  queryPage,
+  queryText,
+  requireText,
+} from '../validate';
 
 /** Letters are counted in Unicode code points. */
 export const LETTER_MAX_CHARS = 500;
@@ -15,12 +24,15 @@ export function letterRoutes(app: FastifyInstance, { db, base }: RouteContext): 
     WHERE l.recipient_id = ? AND l.is_read = ?
     ORDER BY l.created_at DESC, l.id DESC LIMIT ? OFFSET ?`);
   const one = db.prepare(`${select} WHERE l.id = ? AND l.recipient_id = ?`);
-  const unread = db.prepare('SELECT COUNT(*) AS n FROM letters WHERE recipient_id = ? AND is_read = 0');
+  const unread = db.prepare(
+    'SELECT COUNT(*) AS n FROM letters WHERE recipient_id = ? AND is_read = 0'
+  );
   const setRead = db.prepare('UPDATE letters SET is_read = ? WHERE id = ? AND recipient_id = ?');
   const remove = db.prepare('DELETE FROM letters WHERE id = ? AND recipient_id = ?');
   const member = db.prepare('SELECT * FROM members WHERE id = ? AND is_active = 1');
   const blocks = db.prepare('SELECT 1 FROM user_blocks WHERE blocker_id = ? AND blocked_id = ?');
-  const insert = db.prepare(`INSERT INTO letters (sender_id, recipient_id, content, is_read, created_at)
+  const insert =
+    db.prepare(`INSERT INTO letters (sender_id, recipient_id, content, is_read, created_at)
     VALUES (?, ?, ?, 0, ?)`);
 
   const toLetter = (row: Record<string, unknown>, origin: string) => ({
@@ -52,7 +64,10 @@ export function letterRoutes(app: FastifyInstance, { db, base }: RouteContext): 
     }
     const wantRead = read === 'true' || read === '1';
     const origin = base();
-    const rows = inbox.all(me.id, wantRead ? 1 : 0, PAGE_SIZE, offsetOf(page)) as Record<string, unknown>[];
+    const rows = inbox.all(me.id, wantRead ? 1 : 0, PAGE_SIZE, offsetOf(page)) as Record<
+      string,
+      unknown
+    >[];
     return rows.map((row) => toLetter(row, origin));
   });
 

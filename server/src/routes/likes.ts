@@ -10,7 +10,8 @@ const MAX_MARK_IDS = 1000;
 
 export function likeRoutes(app: FastifyInstance, { db, base }: RouteContext): void {
   // A like of one's own essay is recorded (the essay shows as liked) but is no notice.
-  const notices = db.prepare(`SELECT l.id AS l_id, l.is_read AS l_is_read, l.created_at AS l_created_at,
+  const notices =
+    db.prepare(`SELECT l.id AS l_id, l.is_read AS l_is_read, l.created_at AS l_created_at,
       ${memberColumns('s', 's_')}, ${ESSAY_COLUMNS}
     FROM likes l
     JOIN members s ON s.id = l.sender_id
@@ -20,13 +21,16 @@ export function likeRoutes(app: FastifyInstance, { db, base }: RouteContext): vo
     ORDER BY l.created_at DESC, l.id DESC
     LIMIT @limit OFFSET @offset`);
   const unreadCount = db.prepare(
-    'SELECT COUNT(*) AS n FROM likes WHERE recipient_id = ? AND sender_id <> recipient_id AND is_read = 0',
+    'SELECT COUNT(*) AS n FROM likes WHERE recipient_id = ? AND sender_id <> recipient_id AND is_read = 0'
   );
   const markRead = db.prepare(`UPDATE likes SET is_read = 1
     WHERE recipient_id = ? AND is_read = 0 AND id IN (SELECT value FROM json_each(?))`);
   const essayAuthor = db.prepare('SELECT user_id FROM essays WHERE id = ?');
-  const existing = db.prepare('SELECT id, created_at FROM likes WHERE sender_id = ? AND essay_id = ?');
-  const insert = db.prepare(`INSERT INTO likes (essay_id, sender_id, recipient_id, is_read, created_at)
+  const existing = db.prepare(
+    'SELECT id, created_at FROM likes WHERE sender_id = ? AND essay_id = ?'
+  );
+  const insert =
+    db.prepare(`INSERT INTO likes (essay_id, sender_id, recipient_id, is_read, created_at)
     VALUES (?, ?, ?, ?, ?)`);
 
   app.get('/likes', async (req) => {
@@ -38,7 +42,7 @@ export function likeRoutes(app: FastifyInstance, { db, base }: RouteContext): vo
       20,
       1,
       LIKES_MAX_PAGE_SIZE,
-      `pageSize 必须是 1 到 ${LIKES_MAX_PAGE_SIZE} 之间的整数`,
+      `pageSize 必须是 1 到 ${LIKES_MAX_PAGE_SIZE} 之间的整数`
     );
     // One row more than asked tells whether another page follows.
     const rows = notices.all({
@@ -89,11 +93,19 @@ export function likeRoutes(app: FastifyInstance, { db, base }: RouteContext): vo
     // Liking twice is not an error: the first like stands.
     const before = existing.get(me.id, essayId) as { id: number; created_at: string } | undefined;
     if (before) {
-      return { id: before.id, essay_id: essayId, to_user_id: toUserId, liked: true, created_at: before.created_at };
+      return {
+        id: before.id,
+        essay_id: essayId,
+        to_user_id: toUserId,
+        liked: true,
+        created_at: before.created_at,
+      };
     }
     const now = new Date().toISOString();
     const own = essay.user_id === me.id;
     const id = Number(insert.run(essayId, me.id, essay.user_id, own ? 1 : 0, now).lastInsertRowid);
-    return reply.code(201).send({ id, essay_id: essayId, to_user_id: toUserId, liked: true, created_at: now });
+    return reply
+      .code(201)
+      .send({ id, essay_id: essayId, to_user_id: toUserId, liked: true, created_at: now });
   });
 }

@@ -43,16 +43,23 @@ export function noteRoutes(app: FastifyInstance, { db, base }: RouteContext): vo
   const select = `SELECT n.id, n.content, n.folder_id, n.created_at, n.updated_at, f.name AS folder_name
     FROM notes n LEFT JOIN note_folders f ON f.id = n.folder_id`;
   // Newest change first: an edited note moves to the top.
-  const order = 'ORDER BY COALESCE(n.updated_at, n.created_at) DESC, n.id DESC LIMIT @limit OFFSET @offset';
+  const order =
+    'ORDER BY COALESCE(n.updated_at, n.created_at) DESC, n.id DESC LIMIT @limit OFFSET @offset';
   const list = db.prepare(`${select} WHERE n.user_id = @me ${order}`);
-  const search = db.prepare(`${select} WHERE n.user_id = @me AND n.content LIKE @pattern ESCAPE '\\' ${order}`);
+  const search = db.prepare(
+    `${select} WHERE n.user_id = @me AND n.content LIKE @pattern ESCAPE '\\' ${order}`
+  );
   const one = db.prepare(`${select} WHERE n.id = ? AND n.user_id = ?`);
   const comments = db.prepare(`SELECT id, note_id, content, created_at FROM note_comments
     WHERE note_id IN (SELECT value FROM json_each(?)) ORDER BY id`);
   const folders = db.prepare('SELECT id, name FROM note_folders WHERE user_id = ? ORDER BY id');
   const ownFolder = db.prepare('SELECT 1 FROM note_folders WHERE id = ? AND user_id = ?');
-  const insert = db.prepare('INSERT INTO notes (user_id, folder_id, content, created_at, updated_at) VALUES (?, ?, ?, ?, NULL)');
-  const update = db.prepare('UPDATE notes SET content = ?, folder_id = ?, updated_at = ? WHERE id = ? AND user_id = ?');
+  const insert = db.prepare(
+    'INSERT INTO notes (user_id, folder_id, content, created_at, updated_at) VALUES (?, ?, ?, ?, NULL)'
+  );
+  const update = db.prepare(
+    'UPDATE notes SET content = ?, folder_id = ?, updated_at = ? WHERE id = ? AND user_id = ?'
+  );
   const remove = db.prepare('DELETE FROM notes WHERE id = ? AND user_id = ?');
 
   const toNotes = (rows: NoteRow[]) => {
@@ -118,9 +125,14 @@ export function noteRoutes(app: FastifyInstance, { db, base }: RouteContext): vo
   app.post('/notes', async (req, reply) => {
     const me = memberOf(req);
     const body = bodyObject(req.body);
-    const content = relativizeMarkdown(requireText(body, 'content', NOTE_MAX_CHARS, CONTENT_MESSAGES), base());
+    const content = relativizeMarkdown(
+      requireText(body, 'content', NOTE_MAX_CHARS, CONTENT_MESSAGES),
+      base()
+    );
     const folderId = has(body, 'folder_id') ? folderOf(body.folder_id, me.id) : null;
-    const id = Number(insert.run(me.id, folderId, content, new Date().toISOString()).lastInsertRowid);
+    const id = Number(
+      insert.run(me.id, folderId, content, new Date().toISOString()).lastInsertRowid
+    );
     return reply.code(201).send(toNotes([ownNote(id, me.id)])[0]);
   });
 

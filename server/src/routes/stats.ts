@@ -25,7 +25,8 @@ function window(query: unknown): { from: string; until: string } {
   const from = isoDate(query, 'from');
   const to = isoDate(query, 'to');
   if (from > to) throw badRequest('开始日期不能晚于结束日期');
-  if ((to - from) / DAY + 1 > MAX_WINDOW_DAYS) throw badRequest(`日期范围不能超过 ${MAX_WINDOW_DAYS} 天`);
+  if ((to - from) / DAY + 1 > MAX_WINDOW_DAYS)
+    throw badRequest(`日期范围不能超过 ${MAX_WINDOW_DAYS} 天`);
   return { from: new Date(from).toISOString(), until: new Date(to + DAY).toISOString() };
 }
 

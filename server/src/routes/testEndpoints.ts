@@ -10,7 +10,7 @@ export function testEndpoints(
   app: FastifyInstance,
   db: DB,
   faults: FaultInjector,
-  reseed: (db: DB) => void,
+  reseed: (db: DB) => void
 ): void {
   // Back to the demo data and to the fault settings the service started with.
   app.post('/__test/reset', open, async () => {

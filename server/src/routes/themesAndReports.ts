@@ -12,7 +12,9 @@ export function themeRoutes(app: FastifyInstance, { db }: RouteContext): void {
 
 export function reportRoutes(app: FastifyInstance, { db }: RouteContext): void {
   const essayExists = db.prepare('SELECT 1 FROM essays WHERE id = ?');
-  const insert = db.prepare('INSERT INTO reports (essay_id, reporter_id, content, created_at) VALUES (?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO reports (essay_id, reporter_id, content, created_at) VALUES (?, ?, ?, ?)'
+  );
 
   app.post('/report/essay/:id/violations', async (req, reply) => {
     const me = memberOf(req);

@@ -74,11 +74,18 @@ export class EssayComposer {
         // A month's fragments: one section per topic keeps a long text coherent.
         const topics = rng.shuffle(Object.keys(SENTENCES) as Topic[]).filter((t) => t !== topic);
         const sections = [topic, ...topics.slice(0, rng.int(5, 6))];
-        const title = rng.pick(['这个月的碎片', '杂记', '写给自己的长信', '最近在想的事', '一些没写完的念头']);
+        const title = rng.pick([
+          '这个月的碎片',
+          '杂记',
+          '写给自己的长信',
+          '最近在想的事',
+          '一些没写完的念头',
+        ]);
         const blocks: string[] = [`# ${title}`];
         sections.forEach((t, i) => {
           blocks.push(`## ${rng.pick(HEADINGS[t])}`);
-          for (let j = 0; j < 4; j++) blocks.push(this.paragraph(t, 3, 3, j === 1 && rng.chance(0.5)));
+          for (let j = 0; j < 4; j++)
+            blocks.push(this.paragraph(t, 3, 3, j === 1 && rng.chance(0.5)));
           if (i === 1) blocks.push(`> ${rng.pick(QUOTES)}`);
           if (i === 2) {
             const [a, b] = rng.shuffle(SCENES);

@@ -128,13 +128,15 @@ export function seedDatabase(db: DB, now: number = Date.now()): SeedSummary {
           m.brief,
           JSON.stringify(m.customData),
           hashApiKey(m.apiKey),
-          iso(now - (400 - i * 20) * DAY),
-        ).lastInsertRowid,
-      ),
+          iso(now - (400 - i * 20) * DAY)
+        ).lastInsertRowid
+      )
     );
     summary.members = memberIds.length;
 
-    const insertTheme = db.prepare('INSERT INTO themes (slug, name, brief, sort_order) VALUES (?, ?, ?, ?)');
+    const insertTheme = db.prepare(
+      'INSERT INTO themes (slug, name, brief, sort_order) VALUES (?, ?, ?, ?)'
+    );
     const themeIds = new Map<string, number>();
     DEMO_THEMES.forEach((t, i) => {
       themeIds.set(t.slug, Number(insertTheme.run(t.slug, t.name, t.brief, i).lastInsertRowid));
@@ -153,8 +155,8 @@ export function seedDatabase(db: DB, now: number = Date.now()): SeedSummary {
           writtenCharCount(d.content),
           d.pinned ? 1 : 0,
           iso(d.at),
-          iso(d.at),
-        ).lastInsertRowid,
+          iso(d.at)
+        ).lastInsertRowid
       );
       return { id, author: d.author, at: d.at };
     });
@@ -179,17 +181,25 @@ export function seedDatabase(db: DB, now: number = Date.now()): SeedSummary {
       }
     }
     likes.sort((a, b) => a.at - b.at);
-    const insertLike = db.prepare(`INSERT INTO likes (essay_id, sender_id, recipient_id, is_read, created_at)
+    const insertLike =
+      db.prepare(`INSERT INTO likes (essay_id, sender_id, recipient_id, is_read, created_at)
       VALUES (?, ?, ?, ?, ?)`);
     const linqiuNewest = new Set(likes.filter((l) => l.recipient === LINQIU).slice(-8));
     for (const l of likes) {
       const unread = l.at > now - 2 * DAY || linqiuNewest.has(l);
-      insertLike.run(l.essay, memberIds[l.sender], memberIds[l.recipient], unread ? 0 : 1, iso(l.at));
+      insertLike.run(
+        l.essay,
+        memberIds[l.sender],
+        memberIds[l.recipient],
+        unread ? 0 : 1,
+        iso(l.at)
+      );
     }
     summary.likes = likes.length;
 
     // Letters: 林秋's inbox has more unread letters than one page holds.
-    const insertLetter = db.prepare(`INSERT INTO letters (sender_id, recipient_id, content, is_read, created_at)
+    const insertLetter =
+      db.prepare(`INSERT INTO letters (sender_id, recipient_id, content, is_read, created_at)
       VALUES (?, ?, ?, ?, ?)`);
     const total = LETTERS_TO_LINQIU.length;
     LETTERS_TO_LINQIU.forEach(([sender, text], i) => {
@@ -204,25 +214,33 @@ export function seedDatabase(db: DB, now: number = Date.now()): SeedSummary {
     summary.letters = total + OTHER_LETTERS.length;
 
     // Notes in folders, some with comments.
-    const insertFolder = db.prepare('INSERT INTO note_folders (user_id, name, created_at) VALUES (?, ?, ?)');
-    const insertNote = db.prepare(`INSERT INTO notes (user_id, folder_id, content, created_at, updated_at)
+    const insertFolder = db.prepare(
+      'INSERT INTO note_folders (user_id, name, created_at) VALUES (?, ?, ?)'
+    );
+    const insertNote =
+      db.prepare(`INSERT INTO notes (user_id, folder_id, content, created_at, updated_at)
       VALUES (?, ?, ?, ?, ?)`);
-    const insertComment = db.prepare('INSERT INTO note_comments (note_id, content, created_at) VALUES (?, ?, ?)');
+    const insertComment = db.prepare(
+      'INSERT INTO note_comments (note_id, content, created_at) VALUES (?, ?, ?)'
+    );
     const linqiuFolders = LINQIU_FOLDERS.map((name, i) =>
-      Number(insertFolder.run(memberIds[LINQIU], name, iso(now - (120 - i) * DAY)).lastInsertRowid),
+      Number(insertFolder.run(memberIds[LINQIU], name, iso(now - (120 - i) * DAY)).lastInsertRowid)
     );
     const notes = [...LINQIU_NOTES].sort((a, b) => b.daysAgo - a.daysAgo);
     for (const n of notes) {
       const created = notAfterNow(now - n.daysAgo * DAY - rng.int(1, 20) * HOUR);
-      const updated = n.editedAfter === null ? null : notAfterNow(created + n.editedAfter * DAY + rng.int(1, 5) * HOUR);
+      const updated =
+        n.editedAfter === null
+          ? null
+          : notAfterNow(created + n.editedAfter * DAY + rng.int(1, 5) * HOUR);
       const noteId = Number(
         insertNote.run(
           memberIds[LINQIU],
           n.folder === null ? null : linqiuFolders[n.folder],
           n.content,
           iso(created),
-          updated === null ? null : iso(updated),
-        ).lastInsertRowid,
+          updated === null ? null : iso(updated)
+        ).lastInsertRowid
       );
       (n.comments ?? []).forEach((c, i) => {
         insertComment.run(noteId, c, iso(notAfterNow(created + (i + 1) * 6 * HOUR)));
@@ -234,7 +252,12 @@ export function seedDatabase(db: DB, now: number = Date.now()): SeedSummary {
       if (n.folder) {
         const key = `${n.owner}/${n.folder}`;
         if (!otherFolders.has(key)) {
-          otherFolders.set(key, Number(insertFolder.run(memberIds[n.owner], n.folder, iso(now - 90 * DAY)).lastInsertRowid));
+          otherFolders.set(
+            key,
+            Number(
+              insertFolder.run(memberIds[n.owner], n.folder, iso(now - 90 * DAY)).lastInsertRowid
+            )
+          );
         }
         folderId = otherFolders.get(key)!;
       }
@@ -242,7 +265,9 @@ export function seedDatabase(db: DB, now: number = Date.now()): SeedSummary {
     });
     summary.notes = notes.length + OTHER_NOTES.length;
 
-    const insertBlock = db.prepare('INSERT INTO user_blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)');
+    const insertBlock = db.prepare(
+      'INSERT INTO user_blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)'
+    );
     DEMO_BLOCKS.forEach(([blocker, blocked], i) => {
       insertBlock.run(memberIds[blocker], memberIds[blocked], iso(now - (30 - i * 7) * DAY));
     });

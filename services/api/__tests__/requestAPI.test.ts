@@ -9,8 +9,10 @@ type Call = { url: string; init: RequestInit };
 let calls: Call[];
 let answers: (() => Promise<Response>)[];
 
-const ok = (body: unknown, status = 200) => () =>
-  Promise.resolve(new Response(JSON.stringify(body), { status }));
+const ok =
+  (body: unknown, status = 200) =>
+  () =>
+    Promise.resolve(new Response(JSON.stringify(body), { status }));
 const dropped = () => () => Promise.reject(new TypeError('Network request failed'));
 
 beforeEach(() => {
@@ -151,15 +153,35 @@ describe('direct requests', () => {
 
 describe('endpoint catalogue', () => {
   it.each([
-    ['heat map with the profile', paths.heatmap('2025-01-11', '2025-06-02', true), '/heatmap?from=2025-01-11&to=2025-06-02&with_user=true'],
-    ['heat map alone', paths.heatmap('2025-01-11', '2025-06-02', false), '/heatmap?from=2025-01-11&to=2025-06-02'],
-    ['analytics', paths.analytics('2025-03-01', '2025-05-30'), '/analytics?from=2025-03-01&to=2025-05-30'],
+    [
+      'heat map with the profile',
+      paths.heatmap('2025-01-11', '2025-06-02', true),
+      '/heatmap?from=2025-01-11&to=2025-06-02&with_user=true',
+    ],
+    [
+      'heat map alone',
+      paths.heatmap('2025-01-11', '2025-06-02', false),
+      '/heatmap?from=2025-01-11&to=2025-06-02',
+    ],
+    [
+      'analytics',
+      paths.analytics('2025-03-01', '2025-05-30'),
+      '/analytics?from=2025-03-01&to=2025-05-30',
+    ],
     ['notes without keyword', paths.notes(2, ''), '/notes?page=2'],
-    ['notes with reserved characters', paths.notes(1, 'a&b=c+d'), '/notes?page=1&keyword=a%26b%3Dc%2Bd'],
+    [
+      'notes with reserved characters',
+      paths.notes(1, 'a&b=c+d'),
+      '/notes?page=1&keyword=a%26b%3Dc%2Bd',
+    ],
     ['read letters', paths.readLetters(3), '/letters/inbox?read=true&page=3'],
     ['likes page', paths.likes(1, 60), '/likes?page=1&pageSize=60'],
     ['report', paths.reportEssay(9), '/report/essay/9/violations'],
-    ['an odd id cannot add segments or parameters', paths.userEssays('1&page=9/../x', 1), '/essays?uid=1%26page%3D9%2F..%2Fx&page=1'],
+    [
+      'an odd id cannot add segments or parameters',
+      paths.userEssays('1&page=9/../x', 1),
+      '/essays?uid=1%26page%3D9%2F..%2Fx&page=1',
+    ],
   ])('%s', (_name, path, expected) => {
     expect(path).toBe(expected);
   });
@@ -171,7 +193,11 @@ describe('endpoint catalogue', () => {
   it.each([
     ['no channel', () => api.createEssay('正文'), { content: '正文' }],
     ['a channel', () => api.createEssay('正文', 3), { content: '正文', theme_id: 3 }],
-    ['edit out of its channel', () => api.updateEssay(5, '正文', 0), { content: '正文', theme_id: 0 }],
+    [
+      'edit out of its channel',
+      () => api.updateEssay(5, '正文', 0),
+      { content: '正文', theme_id: 0 },
+    ],
     ['mark read', () => api.markLetterRead(5), { is_read: true }],
     ['like', () => api.likeEssay(5, 'u2'), { essay_id: 5, to_user_id: 'u2' }],
     ['note without folder', () => api.createNote('n', null), { content: 'n', folder_id: null }],
