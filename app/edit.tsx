@@ -16,6 +16,7 @@ import { MarkdownEditor } from '@/components/compose/MarkdownEditor';
 import { MarkdownToolbar } from '@/components/compose/MarkdownToolbar';
 import { SendButton } from '@/components/compose/SendButton';
 import { useKeyboardShown } from '@/components/compose/useKeyboardShown';
+import { useSubmission } from '@/components/compose/useSubmission';
 import { useMarkdownEditor } from '@/components/compose/useMarkdownEditor';
 import { notifyError, notifyInfo } from '@/components/notices';
 import { Text } from '@/components/Text';
@@ -63,16 +64,12 @@ const EssayEditor = observer(function EssayEditor({ essay }: { essay: Essay }) {
   const insets = useSafeAreaInsets();
   const editor = useMarkdownEditor(() => (typeof essay.content === 'string' ? essay.content : ''));
   const { keyboardShown, onEditorFocus, onEditorBlur } = useKeyboardShown();
-  const [submitting, setSubmitting] = useState(false);
-  const submittingNow = useRef(false);
+  const { submitting, run } = useSubmission();
   const channelApplied = useRef(false);
-  const mounted = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
     void ThemeCatalog.fetchThemes();
     return () => {
-      mounted.current = false;
       // The choice is shared with the compose screen: leave it as nobody chose it.
       SelectedThemeStore.setSelectedTheme(null);
     };
@@ -99,30 +96,30 @@ const EssayEditor = observer(function EssayEditor({ essay }: { essay: Essay }) {
       return;
     }
     const user = ProfileStore.profile;
-    if (!user?.id || submittingNow.current) return;
+    if (!user?.id) return;
     const theme = SelectedThemeStore.selectedTheme;
-    submittingNow.current = true;
-    setSubmitting(true);
-    try {
-      const res = await api.updateEssay(essay.id, content, theme ? theme.id : 0);
-      if (res.ok) {
-        SelectionStore.setEssay(localEssayRecord({ id: essay.id, content, user }));
-        if (theme) ThemeCatalog.addRecentTheme(theme.id);
-        router.replace(`/essays/${encodeURIComponent(String(essay.id))}`);
-        editor.reset();
-        SelectedThemeStore.setSelectedTheme(null);
-      } else {
-        const body = await res.text();
-        console.error(`[edit] PUT /essays/${essay.id} failed — status: ${res.status}, body:`, body);
-        notifyError(`保存失败 (${res.status})`, forNotice(refusalText(body)));
+    await run(async () => {
+      try {
+        const res = await api.updateEssay(essay.id, content, theme ? theme.id : 0);
+        if (res.ok) {
+          SelectionStore.setEssay(localEssayRecord({ id: essay.id, content, user }));
+          if (theme) ThemeCatalog.addRecentTheme(theme.id);
+          router.replace(`/essays/${encodeURIComponent(String(essay.id))}`);
+          editor.reset();
+          SelectedThemeStore.setSelectedTheme(null);
+        } else {
+          const body = await res.text();
+          console.error(
+            `[edit] PUT /essays/${essay.id} failed — status: ${res.status}, body:`,
+            body
+          );
+          notifyError(`保存失败 (${res.status})`, forNotice(refusalText(body)));
+        }
+      } catch (error) {
+        console.error('[edit] onSubmit exception:', error);
+        notifyError('保存失败', NETWORK_HINT);
       }
-    } catch (error) {
-      console.error('[edit] onSubmit exception:', error);
-      notifyError('保存失败', NETWORK_HINT);
-    } finally {
-      submittingNow.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
+    });
   };
 
   const showToolbar = keyboardShown || Platform.OS === 'web';

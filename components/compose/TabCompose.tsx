@@ -26,6 +26,7 @@ import { SendButton } from './SendButton';
 import { useDraftSaver } from './useDraftSaver';
 import { useKeyboardShown } from './useKeyboardShown';
 import { useMarkdownEditor } from './useMarkdownEditor';
+import { useSubmission } from './useSubmission';
 
 export const HEAT_MAP_PANEL_HEIGHT = 160;
 
@@ -56,9 +57,7 @@ export const TabCompose = observer(function TabCompose() {
   const saveDraft = useDraftSaver();
   const { keyboardShown, onEditorFocus, onEditorBlur } = useKeyboardShown();
   const [loadingProfile, setLoadingProfile] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
-  // A second tap before the redraw must not publish twice.
-  const submittingNow = useRef(false);
+  const { submitting, run } = useSubmission();
   const mounted = useRef(true);
 
   const loadProfile = useCallback((withUser: boolean) => {
@@ -100,29 +99,26 @@ export const TabCompose = observer(function TabCompose() {
       return;
     }
     const user = ProfileStore.profile;
-    if (!user?.id || submittingNow.current) return;
+    if (!user?.id) return;
     const theme = SelectedThemeStore.selectedTheme;
-    submittingNow.current = true;
-    setSubmitting(true);
-    try {
-      const res = await api.createEssay(content, theme ? theme.id : undefined);
-      if (!res.ok) throw new Error(`POST /essays answered ${res.status}`);
-      const id = idOfAnswer(await res.json());
-      if (id === null) throw new Error('POST /essays answered without an id');
-      SelectionStore.setEssay(localEssayRecord({ id, content, user, theme }));
-      if (theme) ThemeCatalog.addRecentTheme(theme.id);
-      router.push(`/essays/${encodeURIComponent(String(id))}`);
-      editor.reset();
-      SelectedThemeStore.setSelectedTheme(null);
-      saveDraft('');
-      loadProfile(false);
-    } catch (error) {
-      console.error('Failed to publish essay', error);
-      notifyError('发布失败', NETWORK_HINT);
-    } finally {
-      submittingNow.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
+    await run(async () => {
+      try {
+        const res = await api.createEssay(content, theme ? theme.id : undefined);
+        if (!res.ok) throw new Error(`POST /essays answered ${res.status}`);
+        const id = idOfAnswer(await res.json());
+        if (id === null) throw new Error('POST /essays answered without an id');
+        SelectionStore.setEssay(localEssayRecord({ id, content, user, theme }));
+        if (theme) ThemeCatalog.addRecentTheme(theme.id);
+        router.push(`/essays/${encodeURIComponent(String(id))}`);
+        editor.reset();
+        SelectedThemeStore.setSelectedTheme(null);
+        saveDraft('');
+        loadProfile(false);
+      } catch (error) {
+        console.error('Failed to publish essay', error);
+        notifyError('发布失败', NETWORK_HINT);
+      }
+    });
   };
 
   // Without events from a browser, its toolbar stays within reach whenever the tab is open.
