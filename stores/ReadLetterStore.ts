@@ -97,12 +97,7 @@ export class ReadLetterStoreImpl {
 
   /** True once the service has deleted the letter. */
   async delete(id: Id): Promise<boolean> {
-    if (!AuthStore.isAPIKeyMaybeValid()) {
-      console.debug('API Key is invalid, Skip delete inbox letter');
-      return false;
-    }
-    const res = await requestOrNull(() => api.deleteLetter(id));
-    if (!res?.ok) return false;
+    if (!(await deleteInboxLetter(id))) return false;
     runInAction(() => {
       this.letters = this.letters.filter((letter) => !sameId(letter.id, id));
     });
@@ -131,6 +126,16 @@ export async function requestOrNull(send: () => Promise<Response>): Promise<Resp
   } catch {
     return null;
   }
+}
+
+/** `DELETE /letters/inbox/<id>` for either store: true once the service has deleted it. */
+export async function deleteInboxLetter(id: Id): Promise<boolean> {
+  if (!AuthStore.isAPIKeyMaybeValid()) {
+    console.debug('API Key is invalid, Skip delete inbox letter');
+    return false;
+  }
+  const res = await requestOrNull(() => api.deleteLetter(id));
+  return !!res?.ok;
 }
 
 export const ReadLetterStore = new ReadLetterStoreImpl();

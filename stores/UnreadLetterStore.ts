@@ -6,6 +6,7 @@ import {
   LETTERS_PAGE_SIZE,
   ReadLetterStore,
   type ReadLetterStoreImpl,
+  deleteInboxLetter,
   initialMeta,
   initialState,
   isLetterList,
@@ -100,12 +101,7 @@ export class UnreadLetterStoreImpl {
 
   /** True once the service has deleted the letter. */
   async delete(id: Id): Promise<boolean> {
-    if (!AuthStore.isAPIKeyMaybeValid()) {
-      console.debug('API Key is invalid, Skip delete inbox letter');
-      return false;
-    }
-    const res = await requestOrNull(() => api.deleteLetter(id));
-    if (!res?.ok) return false;
+    if (!(await deleteInboxLetter(id))) return false;
     runInAction(() => {
       // Lowered even when the letter was not loaded: the service counted it.
       this.count = Math.max(0, this.count - 1);
