@@ -1,3 +1,5 @@
+import { Appearance } from 'react-native';
+
 import palettes from './palette.json';
 
 export type ReversePalette = {
@@ -30,5 +32,16 @@ export const Colors: Record<ColorScheme, Palette> = {
   light: { ...palettes.light, reverse: reverseOf(palettes.dark) },
   dark: { ...palettes.dark, reverse: reverseOf(palettes.light) },
 };
+
+export type SchemePalette = { scheme: ColorScheme; palette: Palette };
+
+export const toScheme = (s: string | null | undefined): ColorScheme =>
+  s === 'dark' ? 'dark' : 'light';
+
+/** The scheme and palette right now (light when none), for code outside components. */
+export function currentPalette(): SchemePalette {
+  const scheme = toScheme(Appearance.getColorScheme());
+  return { scheme, palette: Colors[scheme] };
+}
 
 export default Colors;

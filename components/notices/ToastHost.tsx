@@ -5,7 +5,7 @@ import Toast, { type ToastConfigParams } from 'react-native-toast-message';
 import { Text } from '@/components/Text';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 
-import type { NoticePalette } from './notify';
+import type { NoticePalette } from '@/services/notices';
 
 type NoticeProps = { palette?: NoticePalette };
 

@@ -1,5 +1,6 @@
 import Toast from 'react-native-toast-message';
 
+import { loadProfile } from '@/actions/profile';
 import { Colors } from '@/constants/Colors';
 import { API_BASE_URL } from '@/constants/config';
 import { LocalStore } from '@/services/LocalStore';
@@ -49,9 +50,9 @@ afterEach(() => {
 });
 
 /** Runs the store's fetch to its end, retries and their waits included. */
-async function settle(work: Promise<void>) {
+async function settle<T>(work: Promise<T>): Promise<T> {
   await jest.runAllTimersAsync();
-  await work;
+  return work;
 }
 
 /** A store showing a member and a heat map, with both copies in the device store. */
@@ -101,7 +102,8 @@ describe('fetching profile and heat map', () => {
     async (_c, withUser, status) => {
       const store = filledStore();
       answer = json({ message: 'API Key 无效' }, status);
-      await settle(store.fetch(withUser));
+      // The store reports the refusal; the notice is the caller's.
+      expect(await settle(loadProfile(withUser, store))).toMatchObject({ status: 'refused' });
       expect(store.profile).toBeNull();
       expect(HeatmapStore.heatmap).toEqual({});
       expect(LocalStore.get(PROFILE_KEY)).toBeNull();
@@ -124,7 +126,7 @@ describe('fetching profile and heat map', () => {
   ])('%s leaves everything as it was and only logs', async (_c, bad) => {
     const store = filledStore();
     answer = bad;
-    await settle(store.fetch(true));
+    expect(await settle(loadProfile(true, store))).toMatchObject({ status: 'failed' });
     expect(store.profile).toBe(oldMe);
     expect(HeatmapStore.heatmap).toEqual({ '2025-05-30': 2 });
     expect(LocalStore.get(PROFILE_KEY)).toEqual(oldMe);

@@ -1,6 +1,6 @@
 import Toast from 'react-native-toast-message';
 
-import { currentPalette } from '@/hooks/useCurrentPalette';
+import { currentPalette } from '@/constants/Colors';
 
 export type NoticePalette = { background: string; text: string; icon: string; [k: string]: string };
 
