@@ -17,6 +17,7 @@ import { DialogHost } from '@/components/DialogHost';
 import { ToastHost } from '@/components/notices';
 import { PrivacyDialog } from '@/components/PrivacyDialog';
 import { Text } from '@/components/Text';
+import { registerActionSheetHost } from '@/components/ui/actionSheet';
 import { type ColorScheme, type Palette } from '@/constants/Colors';
 import { FontFamily } from '@/constants/Fonts';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
@@ -70,7 +71,7 @@ const RootStack = observer(function RootStack() {
   return (
     <ThemeProvider value={navigationTheme(scheme, palette)}>
       <View style={{ flex: 1, backgroundColor: palette.backgroundSecondary }}>
-        <ActionSheetProvider>
+        <ActionSheetProvider ref={registerActionSheetHost}>
           {/* The action-sheet host takes exactly one child. */}
           <View style={{ flex: 1 }}>
             <View

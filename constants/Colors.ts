@@ -16,6 +16,11 @@ export type ReversePalette = {
 
 export type Palette = ReversePalette & {
   backgroundThird: string;
+  /** Ground and moving highlight of shimmering placeholders. */
+  shimmer: string;
+  shimmerHighlight: string;
+  /** The dimmed ground behind dialogs. */
+  overlay: string;
   reverse: ReversePalette;
 };
 
@@ -24,7 +29,13 @@ export type ColorScheme = 'light' | 'dark';
 type BasePalette = (typeof palettes)['light'];
 
 // `reverse` carries the other scheme's colours, for controls drawn inverted.
-function reverseOf({ backgroundThird: _unused, ...rest }: BasePalette): ReversePalette {
+function reverseOf({
+  backgroundThird: _third,
+  shimmer: _shimmer,
+  shimmerHighlight: _highlight,
+  overlay: _overlay,
+  ...rest
+}: BasePalette): ReversePalette {
   return rest;
 }
 

@@ -2,6 +2,7 @@ import { ActivityIndicator } from 'react-native';
 
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 
+/** The one spinner: the platform's activity indicator, in the palette's `text` colour unless told. */
 export function LoadingSpinner({ size = 24, color }: { size?: number; color?: string }) {
   const { palette } = useCurrentPalette();
   return (
