@@ -6,13 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '@/components/Text';
 
-import type { ImageViewerProps } from './imageViewerTypes';
-import { isWebAddress } from './webAddress';
+import { isViewable, type ImageViewerProps } from './imageViewerTypes';
 
 export type { ImageViewerProps, ViewedImage } from './imageViewerTypes';
 
 /** Full-screen viewer for one picture on phones: pinch and double-tap zoom, swipe down to close. */
-export function ImageViewer({ image, onClose }: ImageViewerProps) {
+export function ImageViewer({ image, onClose, footer }: ImageViewerProps) {
   const insets = useSafeAreaInsets();
   const alt = image?.alt ?? '';
 
@@ -42,14 +41,19 @@ export function ImageViewer({ image, onClose }: ImageViewerProps) {
 
   const Footer = useCallback(
     () => (
-      <View style={{ paddingHorizontal: 20, paddingBottom: insets.bottom + 16 }}>
-        <Text style={{ color: '#FAFAFA', fontSize: 14, textAlign: 'center' }}>{alt}</Text>
+      <View
+        style={{ paddingHorizontal: 20, paddingBottom: insets.bottom + 16, alignItems: 'center' }}
+      >
+        {alt ? (
+          <Text style={{ color: '#FAFAFA', fontSize: 14, textAlign: 'center' }}>{alt}</Text>
+        ) : null}
+        {footer ? <View style={{ marginTop: alt ? 12 : 0 }}>{footer}</View> : null}
       </View>
     ),
-    [alt, insets.bottom]
+    [alt, footer, insets.bottom]
   );
 
-  if (!image || !isWebAddress(image.src)) return null;
+  if (!isViewable(image)) return null;
   return (
     <ImageViewing
       // The viewer asks the size with headers; the native size query expects an object there.
@@ -60,7 +64,7 @@ export function ImageViewer({ image, onClose }: ImageViewerProps) {
       swipeToCloseEnabled
       doubleTapToZoomEnabled
       HeaderComponent={Header}
-      FooterComponent={alt ? Footer : undefined}
+      FooterComponent={alt || footer ? Footer : undefined}
     />
   );
 }

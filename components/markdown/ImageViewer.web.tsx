@@ -3,8 +3,7 @@ import { Image, Modal, Pressable, useWindowDimensions, View } from 'react-native
 
 import { Text } from '@/components/Text';
 
-import type { ImageViewerProps } from './imageViewerTypes';
-import { isWebAddress } from './webAddress';
+import { isViewable, type ImageViewerProps } from './imageViewerTypes';
 
 export type { ImageViewerProps, ViewedImage } from './imageViewerTypes';
 
@@ -13,9 +12,9 @@ export type { ImageViewerProps, ViewedImage } from './imageViewerTypes';
  * build (its image item exists only for Android and iOS), so this is a plain modal: the
  * picture fitted to the window, closed by its button, a tap beside the picture or Escape.
  */
-export function ImageViewer({ image, onClose }: ImageViewerProps) {
+export function ImageViewer({ image, onClose, footer }: ImageViewerProps) {
   const { width, height } = useWindowDimensions();
-  if (!image || !isWebAddress(image.src)) return null;
+  if (!isViewable(image)) return null;
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose}>
       <View style={{ flex: 1, backgroundColor: 'rgba(0,0,0,0.92)' }}>
@@ -28,23 +27,20 @@ export function ImageViewer({ image, onClose }: ImageViewerProps) {
             source={{ uri: image.src }}
             resizeMode="contain"
             accessibilityLabel={image.alt || '图片'}
-            style={{ width, height: height - 120 }}
+            style={{ width, height: height - (footer ? 180 : 120) }}
           />
         </Pressable>
-        {image.alt ? (
-          <Text
-            style={{
-              position: 'absolute',
-              left: 20,
-              right: 20,
-              bottom: 24,
-              color: '#FAFAFA',
-              fontSize: 14,
-              textAlign: 'center',
-            }}
+        {image.alt || footer ? (
+          <View
+            style={{ position: 'absolute', left: 20, right: 20, bottom: 24, alignItems: 'center' }}
           >
-            {image.alt}
-          </Text>
+            {image.alt ? (
+              <Text style={{ color: '#FAFAFA', fontSize: 14, textAlign: 'center' }}>
+                {image.alt}
+              </Text>
+            ) : null}
+            {footer ? <View style={{ marginTop: image.alt ? 12 : 0 }}>{footer}</View> : null}
+          </View>
         ) : null}
         <Pressable
           onPress={onClose}

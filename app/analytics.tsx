@@ -1,0 +1,3 @@
+import { AnalyticsScreen } from '@/components/members/AnalyticsScreen';
+
+export default AnalyticsScreen;
