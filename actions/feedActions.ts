@@ -29,9 +29,11 @@ const isCancelled = (error: unknown) =>
   typeof error === 'object' &&
   (error as { name?: unknown }).name === 'AbortError';
 
-/** Opens the share sheet with the essay's address; a browser without one copies the address. */
-export async function onShare(essay: Essay): Promise<void> {
-  const url = essayWebAddress(essay);
+/**
+ * Opens the share sheet with an address (no message text); a browser without one copies the
+ * address. Never rejects: a failure shows an alert with its message.
+ */
+export async function shareLink(url: string): Promise<void> {
   try {
     if (Platform.OS === 'web' && typeof navigator !== 'undefined' && !navigator.share) {
       await Clipboard.setStringAsync(url);
@@ -47,9 +49,14 @@ export async function onShare(essay: Essay): Promise<void> {
       console.log('Share dismissed');
       return;
     }
-    console.log('Failed to share essay', error);
+    console.log('Failed to share link', error);
     showAlert(errorMessage(error));
   }
+}
+
+/** Opens the share sheet with the essay's address; a browser without one copies the address. */
+export function onShare(essay: Essay): Promise<void> {
+  return shareLink(essayWebAddress(essay));
 }
 
 /** Hands the essay to the export screen and opens it. */

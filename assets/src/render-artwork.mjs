@@ -28,6 +28,9 @@ const ARTWORK = [
   // The plaza with no essays to show.
   { source: 'plaza-light.svg', out: 'plaza-light.png', size: [1024, 1024], scale: 1 },
   { source: 'plaza-dark.svg', out: 'plaza-dark.png', size: [1024, 1024], scale: 1 },
+  // A member page with no essays.
+  { source: 'essay-light.svg', out: 'essay-light.png', size: [1200, 800], scale: 1 },
+  { source: 'essay-dark.svg', out: 'essay-dark.png', size: [1200, 800], scale: 1 },
   { source: 'doc_apikey.html', out: 'doc_apikey.jpg', size: [1080, 600], scale: 1, jpeg: true },
   // The picture shown where a remote image cannot be loaded.
   { source: 'default-img.svg', out: 'default-img.jpg', size: [800, 500], scale: 1, jpeg: true },

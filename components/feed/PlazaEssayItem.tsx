@@ -69,7 +69,8 @@ function useAuthorLink(essay: Essay) {
   return { open, disabled: disabledFor !== null && disabledFor === essay.id };
 }
 
-function Heart({ essay, onLike }: { essay: Essay; onLike: (essay: Essay) => void }) {
+/** The heart of an essay item: a pop and a like when outlined, a mark once liked. */
+export function Heart({ essay, onLike }: { essay: Essay; onLike: (essay: Essay) => void }) {
   const { palette } = useCurrentPalette();
   const [scale] = useState(() => new Animated.Value(1));
 

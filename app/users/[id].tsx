@@ -1,0 +1,3 @@
+import { UserHomeScreen } from '@/components/members/UserHomeScreen';
+
+export default UserHomeScreen;
