@@ -2,7 +2,7 @@ import Fontisto from '@expo/vector-icons/Fontisto';
 import { Stack } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, useWindowDimensions, View } from 'react-native';
+import { Platform, ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { Avatar } from '@/components/Avatar';
 import { ImageViewer, type ViewedImage } from '@/components/markdown/ImageViewer';
@@ -22,6 +22,8 @@ import { ProfileStore } from '@/stores/ProfileStore';
 import { bareDomain } from '@/utils/links';
 
 export const CAPTURE_FILE_NAME = 'orlenna-analytics';
+// The browser's stack header puts its right-hand buttons against the edge; phones inset them.
+const WEB_HEADER_INSET = Platform.OS === 'web' ? 12 : 0;
 const SIDE = 16;
 
 /** Avatar and name, when the member's profile is held. */
@@ -39,7 +41,7 @@ const ProfileLine = observer(function ProfileLine() {
 });
 
 const Figure = ({ value }: { value: number }) => (
-  <Text className="font-barlow text-color-primary" style={{ fontSize: 40, lineHeight: 52 }}>
+  <Text className="font-barlow text-color-primary" style={{ fontSize: 34, lineHeight: 46 }}>
     {value}
   </Text>
 );
@@ -171,6 +173,7 @@ export const AnalyticsScreen = observer(function AnalyticsScreen() {
         color={palette.text}
         accessibilityLabel="生成图片"
         testID="analytics-capture"
+        style={{ marginRight: WEB_HEADER_INSET }}
         onPress={() => void capture()}
       />
     ),

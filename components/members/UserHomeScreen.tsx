@@ -1,7 +1,7 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, useWindowDimensions, View } from 'react-native';
+import { Image, Platform, useWindowDimensions, View } from 'react-native';
 
 import { fetchUserEssays, refreshUserEssays } from '@/actions/memberPage';
 import { EssayPlaceholder } from '@/components/feed/EssayPlaceholder';
@@ -24,6 +24,8 @@ const EMPTY_PICTURE = {
   light: require('@/assets/images/essay-light.png'),
   dark: require('@/assets/images/essay-dark.png'),
 };
+// The browser's stack header puts its right-hand buttons against the edge; phones inset them.
+const WEB_HEADER_INSET = Platform.OS === 'web' ? 12 : 0;
 /** The empty picture's own width to height. */
 const EMPTY_RATIO = 1200 / 800;
 
@@ -178,7 +180,7 @@ export const UserHomeScreen = observer(function UserHomeScreen() {
         color={palette.icon}
         accessibilityLabel="用户操作"
         hitSlop={10}
-        style={{ borderRadius: 999, padding: 2 }}
+        style={{ borderRadius: 999, padding: 2, marginRight: WEB_HEADER_INSET }}
         onPress={() => onUserAction(memberRef.current)}
       />
     ),

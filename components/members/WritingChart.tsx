@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
@@ -11,7 +11,33 @@ export const CHART_PADDING = 30;
 const LABEL_EVERY = 15;
 const Y_LABEL_WIDTH = 34;
 
+const SECTIONS = 4;
+const LINE_WIDTH = 0.2;
+
+/**
+ * The grid's pen: 0.2 wide in the text colour. The browser's capture drops drawings less than
+ * a pixel high, so there the line is a pixel wide at a fifth of the colour: it looks the same.
+ */
+function gridPen(color: string): { color: string; thickness: number } {
+  if (Platform.OS !== 'web' || !/^#[\da-f]{6}$/i.test(color)) {
+    return { color, thickness: LINE_WIDTH };
+  }
+  const alpha = Math.round(LINE_WIDTH * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return { color: `${color}${alpha}`, thickness: 1 };
+}
+
 type Props = { entries: readonly DayEntry[]; width: number };
+
+/** A round step (1, 2, 2.5 or 5 times a power of ten) so the scale reads 0, 1000, 2000 … */
+export function niceStep(max: number, sections = SECTIONS): number {
+  if (!(max > 0)) return 25;
+  const raw = max / sections;
+  const power = 10 ** Math.floor(Math.log10(raw));
+  const step = [1, 2, 2.5, 5, 10].find((f) => f * power >= raw) ?? 10;
+  return Math.max(1, step * power);
+}
 
 /** One bar per day in the window's order, heights by characters, fine grid lines. */
 export const WritingChart = memo(function WritingChart({ entries, width }: Props) {
@@ -28,8 +54,9 @@ export const WritingChart = memo(function WritingChart({ entries, width }: Props
     [entries]
   );
   // With no writing at all the chart still needs a scale for its empty grid.
-  const maxValue = entries.some((e) => e.word_count > 0) ? undefined : 100;
+  const step = niceStep(entries.reduce((m, e) => Math.max(m, e.word_count), 0));
   const labelStyle = { color: palette.textSecondary, fontSize: 9 };
+  const pen = gridPen(palette.text);
 
   return (
     <View
@@ -41,23 +68,28 @@ export const WritingChart = memo(function WritingChart({ entries, width }: Props
         data={data}
         height={CHART_HEIGHT - 2 * CHART_PADDING - 20}
         width={plotWidth}
-        maxValue={maxValue}
-        noOfSections={4}
+        maxValue={step * SECTIONS}
+        stepValue={step}
+        noOfSections={SECTIONS}
         barWidth={slot * 0.7}
         spacing={slot * 0.3}
         initialSpacing={0}
         endSpacing={0}
         frontColor={palette.text}
-        rulesColor={palette.text}
-        rulesThickness={0.2}
-        xAxisColor={palette.text}
-        xAxisThickness={0.2}
+        rulesColor={pen.color}
+        rulesThickness={pen.thickness}
+        rulesType="solid"
+        xAxisColor={pen.color}
+        xAxisThickness={pen.thickness}
         yAxisThickness={0}
         yAxisLabelWidth={Y_LABEL_WIDTH}
         yAxisTextStyle={labelStyle}
         xAxisLabelTextStyle={{ ...labelStyle, width: 40 }}
         labelWidth={40}
         xAxisLabelsHeight={14}
+        // One-line clamps draw as dashes in the browser's capture; the labels are short anyway.
+        yAxisTextNumberOfLines={0}
+        xAxisTextNumberOfLines={0}
         disableScroll
         disablePress
         isAnimated={false}
