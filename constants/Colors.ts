@@ -21,6 +21,14 @@ export type Palette = ReversePalette & {
   shimmerHighlight: string;
   /** The dimmed ground behind dialogs. */
   overlay: string;
+  /** A channel's cover: the veil over the picture, its round buttons, and the text on it. */
+  coverVeil: string;
+  coverButton: string;
+  onCover: string;
+  onCoverMuted: string;
+  /** Placeholder rows of the blacklist: a lighter ground than the feeds' shimmer. */
+  rowShimmer: string;
+  rowShimmerHighlight: string;
   reverse: ReversePalette;
 };
 
@@ -34,6 +42,12 @@ function reverseOf({
   shimmer: _shimmer,
   shimmerHighlight: _highlight,
   overlay: _overlay,
+  coverVeil: _veil,
+  coverButton: _button,
+  onCover: _onCover,
+  onCoverMuted: _onCoverMuted,
+  rowShimmer: _rowShimmer,
+  rowShimmerHighlight: _rowHighlight,
   ...rest
 }: BasePalette): ReversePalette {
   return rest;

@@ -1,16 +1,19 @@
-import { useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Shimmer } from '@/components/ui/Shimmer';
 
 export type EssayPlaceholderProps = {
   /** The last line's share of the full line width (plaza 0.85, channel page 0.75). */
   lastLine?: number;
+  /** Over the default padding (25 at the sides, 18 above and below). */
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
 /** The shape of a feed item while it loads: avatar, name and date, three lines of text. */
 export function EssayPlaceholder({
   lastLine = 0.85,
+  style,
   testID = 'essay-placeholder',
 }: EssayPlaceholderProps) {
   const { width } = useWindowDimensions();
@@ -19,7 +22,7 @@ export function EssayPlaceholder({
     <View
       testID={testID}
       accessibilityLabel="加载中"
-      style={{ paddingHorizontal: 25, paddingVertical: 18, gap: 12 }}
+      style={[{ paddingHorizontal: 25, paddingVertical: 18, gap: 12 }, style]}
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
         <Shimmer width={36} height={36} radius={18} />

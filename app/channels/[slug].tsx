@@ -1,0 +1,3 @@
+import { ChannelDetailScreen } from '@/components/channels/ChannelDetailScreen';
+
+export default ChannelDetailScreen;

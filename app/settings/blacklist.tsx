@@ -1,0 +1,3 @@
+import { BlacklistScreen } from '@/components/settings/BlacklistScreen';
+
+export default BlacklistScreen;

@@ -1,0 +1,23 @@
+// The feed render benchmark under both presets: phones (iOS) and the web.
+const path = require('path');
+
+const base = require('../jest.config');
+
+const project = (displayName, preset, extra = {}) => ({
+  ...base,
+  displayName,
+  preset: path.join(path.dirname(require.resolve('jest-expo/package.json')), preset),
+  rootDir: path.resolve(__dirname, '..'),
+  testMatch: ['<rootDir>/bench/feedRenders.bench.tsx'],
+  testPathIgnorePatterns: ['/node_modules/'],
+  ...extra,
+});
+
+module.exports = {
+  projects: [
+    project('phone', 'ios'),
+    project('web', 'web', {
+      setupFilesAfterEnv: ['<rootDir>/bench/web-setup-after-env.js'],
+    }),
+  ],
+};
