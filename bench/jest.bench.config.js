@@ -1,4 +1,4 @@
-// The feed render benchmark under both presets: phones (iOS) and the web.
+// The feed and member page render benchmarks under both presets: phones (iOS) and the web.
 const path = require('path');
 
 const base = require('../jest.config');
@@ -8,7 +8,7 @@ const project = (displayName, preset, extra = {}) => ({
   displayName,
   preset: path.join(path.dirname(require.resolve('jest-expo/package.json')), preset),
   rootDir: path.resolve(__dirname, '..'),
-  testMatch: ['<rootDir>/bench/feedRenders.bench.tsx'],
+  testMatch: ['<rootDir>/bench/feedRenders.bench.tsx', '<rootDir>/bench/memberPage.bench.tsx'],
   testPathIgnorePatterns: ['/node_modules/'],
   ...extra,
 });

@@ -10,6 +10,8 @@ const memberPage = (page: Page) => visible(page, 'user-home');
 
 type Essay = {
   id: number;
+  theme_id?: number;
+  theme_slug?: string;
   content: string;
   created_at: string;
   user: { id: number; displayName: string; username: string; identity: string };
@@ -45,11 +47,14 @@ async function firstPlazaEssayOf(page: Page, uid: number): Promise<Essay> {
 
 /** Whether the element is drawn inside the window (a list keeps rows drawn off screen). */
 async function onScreen(target: Locator): Promise<boolean> {
-  if ((await target.count()) === 0) return false;
-  return target.first().evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
-  });
+  // evaluateAll does not wait: a row recycled meanwhile simply is not there.
+  const places = await target.evaluateAll((els) =>
+    els.map((el) => {
+      const box = el.getBoundingClientRect();
+      return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+    })
+  );
+  return places.includes(true);
 }
 
 /** Scrolls the list under the mouse until `until` is on screen. */
@@ -214,6 +219,44 @@ test.describe('member pages', () => {
     // The letter editor is addressed through the selection: the page only navigates.
     await expect(page).toHaveURL(/\/letters\/edit$/);
   });
+});
+
+test('a second member page above the first, through a channel: back again, the first still shows its member', async ({
+  page,
+  start,
+}) => {
+  const first = (await essaysOf(page, 2)).find((e) => e.theme_slug && e.theme_id);
+  expect(first).toBeDefined();
+  const channel = await page.request.get(
+    `${SERVICE_URL}/essays?page=1&tid=${first!.theme_id}`,
+    authorized
+  );
+  const other = ((await channel.json()) as Essay[]).find((e) => e.user.id !== 2);
+  expect(other).toBeDefined();
+
+  await start('/plaza', { apiKey: DEMO_KEY });
+  await openFromPlaza(page, 2);
+  const row = visible(page, `user-essay-${first!.id}`);
+  await scrollUntil(page, visible(page, 'user-essays'), row, 500);
+  await row.getByTestId('user-essay-channel').click();
+  await expect(page).toHaveURL(new RegExp(`/channels/${first!.theme_slug}`));
+
+  const item = visible(page, `essay-item-${other!.id}`);
+  await scrollUntil(page, visible(page, 'channel-list'), item, 500);
+  await item.getByTestId('essay-author').click();
+  await expect(page).toHaveURL(new RegExp(`/users/${other!.user.id}$`));
+  await expect(memberPage(page).getByTestId('profile-name')).toHaveText(
+    other!.user.displayName || other!.user.username
+  );
+
+  await page.goBack();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/users\/2$/);
+  await expect(memberPage(page).getByTestId('profile-name')).toHaveText(DEMO[1].name);
+  await expect(visible(page, `user-essay-${first!.id}`)).toBeVisible();
+  // The member actions still work on the member shown.
+  await openMemberSheet(page);
+  await expectSheet(page, ['分享', 'RSS', '私信', '取消']);
 });
 
 test('odd member paths: the page stays up with no header and the empty picture', async ({

@@ -2,6 +2,7 @@ import { memo, useMemo } from 'react';
 import { Platform, View } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
+import { Text } from '@/components/Text';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import type { DayEntry } from '@/stores/AnalyticsStore';
 
@@ -10,6 +11,8 @@ export const CHART_HEIGHT = 300;
 export const CHART_PADDING = 30;
 const LABEL_EVERY = 15;
 const Y_LABEL_WIDTH = 34;
+const DAY_LABEL_WIDTH = 40;
+const DAY_LABEL_HEIGHT = 14;
 
 const SECTIONS = 4;
 const LINE_WIDTH = 0.2;
@@ -44,15 +47,10 @@ export const WritingChart = memo(function WritingChart({ entries, width }: Props
   const { palette } = useCurrentPalette();
   const plotWidth = Math.max(width - Y_LABEL_WIDTH, entries.length);
   const slot = entries.length > 0 ? plotWidth / entries.length : plotWidth;
-  const data = useMemo(
-    () =>
-      entries.map((entry) => ({
-        value: entry.word_count,
-        // Every fifteenth day is named, so the window can be read without crowding the axis.
-        label: entry.index % LABEL_EVERY === 0 ? entry.date : undefined,
-      })),
-    [entries]
-  );
+  const data = useMemo(() => entries.map((entry) => ({ value: entry.word_count })), [entries]);
+  // Every fifteenth day is named, so the window can be read without crowding the axis. Drawn
+  // here rather than by the chart: its one-line labels draw as dashes in the browser's capture.
+  const named = useMemo(() => entries.filter((e) => e.index % LABEL_EVERY === 0), [entries]);
   // With no writing at all the chart still needs a scale for its empty grid.
   const step = niceStep(entries.reduce((m, e) => Math.max(m, e.word_count), 0));
   const labelStyle = { color: palette.textSecondary, fontSize: 9 };
@@ -66,7 +64,7 @@ export const WritingChart = memo(function WritingChart({ entries, width }: Props
     >
       <BarChart
         data={data}
-        height={CHART_HEIGHT - 2 * CHART_PADDING - 20}
+        height={CHART_HEIGHT - 2 * CHART_PADDING - DAY_LABEL_HEIGHT - 24}
         width={plotWidth}
         maxValue={step * SECTIONS}
         stepValue={step}
@@ -84,16 +82,32 @@ export const WritingChart = memo(function WritingChart({ entries, width }: Props
         yAxisThickness={0}
         yAxisLabelWidth={Y_LABEL_WIDTH}
         yAxisTextStyle={labelStyle}
-        xAxisLabelTextStyle={{ ...labelStyle, width: 40 }}
-        labelWidth={40}
-        xAxisLabelsHeight={14}
+        xAxisLabelsHeight={0}
         // One-line clamps draw as dashes in the browser's capture; the labels are short anyway.
         yAxisTextNumberOfLines={0}
-        xAxisTextNumberOfLines={0}
         disableScroll
         disablePress
         isAnimated={false}
       />
+      <View style={{ height: DAY_LABEL_HEIGHT, marginTop: 4 }}>
+        {named.map((entry) => (
+          <Text
+            key={entry.index}
+            className="font-barlow"
+            style={[
+              labelStyle,
+              {
+                position: 'absolute',
+                width: DAY_LABEL_WIDTH,
+                textAlign: 'center',
+                left: Y_LABEL_WIDTH + (entry.index + 0.35) * slot - DAY_LABEL_WIDTH / 2,
+              },
+            ]}
+          >
+            {entry.date}
+          </Text>
+        ))}
+      </View>
     </View>
   );
 });
