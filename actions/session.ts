@@ -4,6 +4,7 @@
 import { refreshProfile } from '@/actions/profile';
 import { resetMemberStores } from '@/stores/memberStores';
 import { UnreadLetterStore } from '@/stores/UnreadLetterStore';
+import { UserBlockStore } from '@/stores/UserBlockStore';
 
 export { memberStoreNames, registerMemberStore, type MemberStore } from '@/stores/memberStores';
 
@@ -23,4 +24,6 @@ export function switchMember(): void {
   forgetMember();
   void refreshProfile();
   UnreadLetterStore.refresh().catch(logFailure('Failed to refresh unread letters'));
+  // The feeds hide the new member's blocked authors from their next page on.
+  UserBlockStore.fetch(1).catch(logFailure('Failed to preload user blocks'));
 }

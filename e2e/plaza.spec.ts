@@ -195,6 +195,7 @@ test('blocking an author from the sheet hides their essays; lifting it on the bl
   for (const label of ['分享', '导出图片', '投诉内容', '屏蔽 ta', '取消']) {
     await expect(page.getByText(label, { exact: true }).filter({ visible: true })).toBeVisible();
   }
+  await page.waitForTimeout(600);
   await screenshot(page, 'plaza-sheet-light');
   await chooseInSheet(page, '屏蔽 ta');
   await expect(
@@ -286,3 +287,79 @@ test('a reload shows the cached feed at once with the service stopped', async ({
     page.locator('[data-testid="loading-spinner"]').filter({ visible: true })
   ).toHaveCount(0);
 });
+
+test('coming back to the plaza tab keeps its scroll position and fetches nothing', async ({
+  page,
+  start,
+}) => {
+  const pages = feedRequests(page);
+  await start('/plaza', { apiKey: DEMO_KEY });
+  await expect(items(page).first()).toBeVisible();
+  await plazaList(page).hover();
+  await page.mouse.wheel(0, 2500);
+  await page.waitForTimeout(300);
+  const scrolled = async () =>
+    plazaList(page).evaluate((el) =>
+      Math.max(...[...el.querySelectorAll('*')].map((node) => (node as HTMLElement).scrollTop))
+    );
+  const before = await scrolled();
+  expect(before).toBeGreaterThan(1000);
+  await page.getByRole('tab', { name: /创作/ }).click();
+  await page.getByRole('tab', { name: /时光广场/ }).click();
+  await expect(plazaList(page)).toBeVisible();
+  expect(await scrolled()).toBe(before);
+  expect(pages.filter((n) => n === 1)).toHaveLength(1);
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`screens of the feed in the ${scheme} scheme`, async ({ page, start }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    const feed = await feedPage(page);
+    // A picture early enough to stay in the collapsed preview.
+    const withImage = feed.find((e) => {
+      const at = e.content.indexOf('![');
+      return !e.mod_is_pinned && at >= 0 && at < 250 && Boolean(e.theme_slug);
+    })!;
+    expect(withImage).toBeTruthy();
+    await start('/plaza', { apiKey: DEMO_KEY });
+    await expect(items(page).first()).toBeVisible();
+    const item = await revealItem(page, plazaList(page), withImage.id);
+    await item.locator('img').first().waitFor();
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+    await item.locator('img').last().scrollIntoViewIfNeeded();
+    await screenshot(page, `plaza-item-image-${scheme}`);
+
+    // The picture in the viewer, and closed again.
+    await item
+      .locator('[role="button"]:not([data-testid])')
+      .filter({ has: page.locator('img') })
+      .first()
+      .click();
+    await expect(page.getByRole('button', { name: '关闭图片' })).toBeVisible();
+    await screenshot(page, `plaza-image-viewer-${scheme}`);
+    await page.getByRole('button', { name: '关闭图片' }).click();
+    await expect(page.getByRole('button', { name: '关闭图片' })).toHaveCount(0);
+
+    await item.getByTestId('essay-more').click();
+    await expect(
+      page.getByText('导出图片', { exact: true }).filter({ visible: true })
+    ).toBeVisible();
+    await screenshot(page, `plaza-sheet-${scheme}`);
+    await chooseInSheet(page, '取消');
+
+    await item.getByTestId('essay-channel').click();
+    await expect(visible(page, 'channel-cover')).toBeVisible();
+    await expect(items(page).first()).toBeVisible();
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+    await screenshot(page, `channel-${scheme}`);
+    await visible(page, 'channel-list').hover();
+    await page.mouse.wheel(0, 700);
+    await expect(visible(page, 'channel-bar')).toBeVisible();
+    await screenshot(page, `channel-bar-${scheme}`);
+
+    await page.goto('/settings/blacklist');
+    await expect(page.locator('[data-testid^="block-row-"]').first()).toBeVisible();
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+    await screenshot(page, `blacklist-${scheme}`);
+  });
+}

@@ -354,3 +354,26 @@ describe('ChannelEssayStore', () => {
     expect(store.essaysOf(1)).toEqual([]);
   });
 });
+
+describe('forgetting the member', () => {
+  it('empties the block list and takes the member’s hearts off the feeds and the saved copy', async () => {
+    const { forgetMember } = jest.requireActual('@/actions/session');
+    const { UserBlockStore } = jest.requireActual('@/stores/UserBlockStore');
+    service.on('GET /essays?page=1', json([{ ...essay(1), liked: true }, essay(2)]));
+    service.on('GET /essays?page=1&tid=8', json([{ ...essay(1), liked: true }]));
+    await PlazaStore.fetch(1);
+    await ChannelEssayStore.fetch(8, 1);
+    UserBlockStore.blocks = [{ id: 1, blocked_id: 5 }];
+    UserBlockStore.hasLoaded = true;
+    const untouched = PlazaStore.essays[1];
+
+    forgetMember();
+
+    expect(UserBlockStore.blocks).toEqual([]);
+    expect(UserBlockStore.hasLoaded).toBe(false);
+    expect(PlazaStore.essays.map((e) => e.liked)).toEqual([false, false]);
+    expect(PlazaStore.essays[1]).toBe(untouched);
+    expect(ChannelEssayStore.essaysOf(8)[0].liked).toBe(false);
+    expect(LocalStore.get(PLAZA_ESSAYS_KEY)).toBeNull();
+  });
+});
