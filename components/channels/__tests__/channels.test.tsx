@@ -2,8 +2,8 @@ import { Stack } from 'expo-router';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
-import { ChannelSelectorPage } from '@/app/channel-selector';
-import { ChannelListPage } from '@/app/channels/index';
+import { ChannelSelectorPage } from '@/components/channels/ChannelSelectorPage';
+import { ChannelListPage } from '@/components/channels/ChannelListPage';
 import { ChannelSelector } from '@/components/channels/ChannelSelector';
 import { channelHref } from '@/components/channels/channelHref';
 import { coverOf } from '@/components/channels/ThemeCoverImages';

@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import EssayEditScreen from '@/app/edit';
+import EssayEditScreen from '@/components/compose/EssayEditScreen';
 import { API_BASE_URL } from '@/constants/config';
 import { LocalStore } from '@/services/LocalStore';
 import { AuthStore } from '@/stores/AuthStore';
