@@ -1,11 +1,13 @@
 import { router } from 'expo-router';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { channelHref } from '@/components/channels/channelHref';
 import { ThemeCover } from '@/components/channels/ThemeCover';
 import { ThemeListFrame } from '@/components/channels/ThemeListFrame';
 import { Text } from '@/components/Text';
+import { PagedList } from '@/components/ui/PagedList';
+import { PressableArea } from '@/components/ui/PressableArea';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import type { Theme } from '@/types/records';
 
@@ -15,13 +17,13 @@ function ChannelRow({ theme }: { theme: Theme }) {
   const { palette } = useCurrentPalette();
   const brief = theme.brief?.trim();
   return (
-    <Pressable
+    <PressableArea
       testID={`channel-row-${theme.slug}`}
       accessibilityRole="link"
       accessibilityLabel={theme.name}
       onPress={() => router.push(channelHref(theme))}
-      // No className here: beside a style function NativeWind drops the function on the web.
-      style={({ pressed }) => ({
+      pressedStyle={{ backgroundColor: palette.backgroundSecondary }}
+      style={{
         flexDirection: 'row',
         alignItems: 'center',
         gap: 14,
@@ -29,8 +31,8 @@ function ChannelRow({ theme }: { theme: Theme }) {
         paddingVertical: 12,
         borderBottomWidth: StyleSheet.hairlineWidth,
         borderBottomColor: palette.border,
-        backgroundColor: pressed ? palette.backgroundSecondary : 'transparent',
-      })}
+        backgroundColor: 'transparent',
+      }}
     >
       <ThemeCover slug={theme.slug} name={theme.name} size={COVER_SIZE} />
       <View className="flex-1">
@@ -43,21 +45,27 @@ function ChannelRow({ theme }: { theme: Theme }) {
           </Text>
         ) : null}
       </View>
-    </Pressable>
+    </PressableArea>
   );
 }
+
+const renderRow = (theme: Theme) => <ChannelRow theme={theme} />;
+const Gap = () => <View style={{ height: 12 }} />;
 
 /** "/channels": every channel, each opening its own page. */
 export const ChannelListPage = observer(function ChannelListPage() {
   return (
-    <ThemeListFrame contentStyle={{ paddingTop: 16, gap: 12 }}>
-      {(themes) =>
-        themes.length === 0 ? (
-          <Text className="py-16 text-center text-sm text-color-muted">暂无频道</Text>
-        ) : (
-          themes.map((theme) => <ChannelRow key={theme.id} theme={theme} />)
-        )
-      }
+    <ThemeListFrame contentStyle={null} scroll={false}>
+      {(themes, bottomInset) => (
+        <PagedList
+          testID="channel-list"
+          data={themes}
+          renderRow={renderRow}
+          ItemSeparatorComponent={Gap}
+          contentContainerStyle={{ paddingTop: 16, paddingBottom: 16 + bottomInset }}
+          empty={<Text className="py-16 text-center text-sm text-color-muted">暂无频道</Text>}
+        />
+      )}
     </ThemeListFrame>
   );
 });

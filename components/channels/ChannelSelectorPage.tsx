@@ -1,11 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import { router } from 'expo-router';
 import { observer } from 'mobx-react-lite';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { ThemeCover } from '@/components/channels/ThemeCover';
 import { ThemeListFrame } from '@/components/channels/ThemeListFrame';
 import { Text } from '@/components/Text';
+import { PressableArea } from '@/components/ui/PressableArea';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { SelectedThemeStore } from '@/stores/SelectedThemeStore';
 import type { Theme } from '@/types/records';
@@ -33,14 +34,14 @@ const ThemeCard = observer(function ThemeCard({ theme }: { theme: Theme }) {
   const selected = String(SelectedThemeStore.selectedTheme?.id) === String(theme.id);
   const brief = theme.brief?.trim();
   return (
-    <Pressable
+    <PressableArea
       testID={`theme-card-${theme.slug}`}
       accessibilityRole="button"
       aria-selected={selected}
       accessibilityLabel={theme.name}
       onPress={() => choose(theme)}
-      // No className here: beside a style function NativeWind drops the function on the web.
-      style={({ pressed }) => ({
+      pressedOpacity={0.75}
+      style={{
         flexDirection: 'row',
         alignItems: 'center',
         gap: 12,
@@ -50,8 +51,7 @@ const ThemeCard = observer(function ThemeCard({ theme }: { theme: Theme }) {
         // A clear outline when not chosen keeps every card the same size.
         borderColor: selected ? palette.tint : 'transparent',
         backgroundColor: palette.backgroundSecondary,
-        opacity: pressed ? 0.75 : 1,
-      })}
+      }}
     >
       <ThemeCover slug={theme.slug} name={theme.name} size={COVER_SIZE} />
       <View className="flex-1">
@@ -70,7 +70,7 @@ const ThemeCard = observer(function ThemeCard({ theme }: { theme: Theme }) {
           </Text>
         ) : null}
       </View>
-    </Pressable>
+    </PressableArea>
   );
 });
 
@@ -78,13 +78,14 @@ const NoChannelEntry = observer(function NoChannelEntry() {
   const { palette } = useCurrentPalette();
   const none = SelectedThemeStore.selectedTheme === null;
   return (
-    <Pressable
+    <PressableArea
       testID="no-channel"
       accessibilityRole="button"
       aria-selected={none}
       accessibilityLabel="不选择任何频道"
       onPress={() => choose(null)}
-      style={({ pressed }) => ({
+      pressedOpacity={0.75}
+      style={{
         flexDirection: 'row',
         alignItems: 'center',
         justifyContent: 'space-between',
@@ -95,12 +96,11 @@ const NoChannelEntry = observer(function NoChannelEntry() {
         borderWidth: 1,
         borderColor: none ? palette.tint : 'transparent',
         backgroundColor: palette.backgroundSecondary,
-        opacity: pressed ? 0.75 : 1,
-      })}
+      }}
     >
       <Text className="text-base font-medium text-color-primary">不选择任何频道</Text>
       {none ? <Check /> : null}
-    </Pressable>
+    </PressableArea>
   );
 });
 

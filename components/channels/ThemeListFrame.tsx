@@ -9,8 +9,11 @@ import type { Theme } from '@/types/records';
 
 type Props = {
   testID?: string;
+  /** The column's padding and gaps; the bottom inset is added to it. */
   contentStyle: StyleProp<ViewStyle>;
-  children: (themes: Theme[]) => ReactNode;
+  /** False when the content is a list that scrolls by itself; it gets the bottom inset as padding. */
+  scroll?: boolean;
+  children: (themes: Theme[], bottomInset: number) => ReactNode;
 };
 
 /**
@@ -20,6 +23,7 @@ type Props = {
 export const ThemeListFrame = observer(function ThemeListFrame({
   testID,
   contentStyle,
+  scroll = true,
   children,
 }: Props) {
   const { palette } = useCurrentPalette();
@@ -37,13 +41,20 @@ export const ThemeListFrame = observer(function ThemeListFrame({
       </View>
     );
   }
+  if (!scroll) {
+    return (
+      <View testID={testID} className="flex-1 bg-background">
+        {children(themes, insets.bottom)}
+      </View>
+    );
+  }
   return (
     <ScrollView
       testID={testID}
       className="flex-1 bg-background"
       contentContainerStyle={[contentStyle, { paddingBottom: 16 + insets.bottom }]}
     >
-      {children(themes)}
+      {children(themes, insets.bottom)}
     </ScrollView>
   );
 });
