@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LoadingSpinner } from '@/components/ui/LoadingSpinner';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { ThemeCatalog } from '@/stores/ThemeCatalog';
 import type { Theme } from '@/types/records';
@@ -37,7 +38,7 @@ export const ThemeListFrame = observer(function ThemeListFrame({
   if (loading && themes.length === 0) {
     return (
       <View className="flex-1 items-center justify-center bg-background">
-        <ActivityIndicator size="small" color={palette.tint} accessibilityLabel="加载中" />
+        <LoadingSpinner size="small" color={palette.tint} />
       </View>
     );
   }
