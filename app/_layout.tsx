@@ -10,7 +10,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '@/components/DialogHost';
@@ -21,11 +21,13 @@ import { type ColorScheme, type Palette } from '@/constants/Colors';
 import { FontFamily } from '@/constants/Fonts';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { AppClosedState } from '@/services/closeApp';
-import { runRestoreStep, runStartupTasks } from '@/services/startup';
+import { runRestoreStep, runStartupTasks } from '@/actions/startup';
 import { AuthStore } from '@/stores/AuthStore';
 
 // Step 1 of the start-up: the splash stays up until the typefaces are there.
-SplashScreen.preventAutoHideAsync().catch(() => {});
+SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
+  console.warn('Failed to hold the splash screen', error)
+);
 
 function navigationTheme(scheme: ColorScheme, palette: Palette): Theme {
   const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
@@ -43,6 +45,12 @@ function navigationTheme(scheme: ColorScheme, palette: Palette): Theme {
   };
 }
 
+// iOS apps are closed from the app switcher; a browser tab is reloaded.
+const CLOSED_HINT =
+  Platform.OS === 'web'
+    ? '重新加载页面即可再次开始使用。'
+    : '从多任务界面关闭 Orlenna 后，重新打开即可再次开始使用。';
+
 /** Where the platform cannot close the app (a browser tab, iOS), this is what is left. */
 function ClosedScreen() {
   return (
@@ -53,9 +61,7 @@ function ClosedScreen() {
       <Text role="heading" className="text-2xl text-color-primary font-serif font-bold">
         Orlenna 已关闭
       </Text>
-      <Text className="mt-3 text-center text-sm text-color-secondary">
-        重新加载页面即可再次开始使用。
-      </Text>
+      <Text className="mt-3 text-center text-sm text-color-secondary">{CLOSED_HINT}</Text>
     </View>
   );
 }
@@ -135,7 +141,11 @@ export default function RootLayout() {
   // Step 3: at the first set-up and at each change of the fonts' state, the restores; then,
   // once the fonts are there, the splash goes.
   useEffect(() => {
-    runRestoreStep(fontsLoaded, () => void SplashScreen.hideAsync().catch(() => {}));
+    runRestoreStep(fontsLoaded, () => {
+      SplashScreen.hideAsync().catch((error: unknown) =>
+        console.warn('Failed to release the splash screen', error)
+      );
+    });
   }, [fontsLoaded]);
 
   // Step 4, once: the theme refresh and the hourly check rule, which follows the key from now on.

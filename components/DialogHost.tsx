@@ -35,7 +35,7 @@ export const DialogHost = observer(function DialogHost({ queue = DialogQueue }: 
           flex: 1,
           alignItems: 'center',
           justifyContent: 'center',
-          backgroundColor: 'rgba(0,0,0,0.5)',
+          backgroundColor: palette.overlay,
         }}
       >
         <View

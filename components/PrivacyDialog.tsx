@@ -65,7 +65,7 @@ export const PrivacyDialog = observer(function PrivacyDialog() {
           flex: 1,
           alignItems: 'center',
           justifyContent: 'center',
-          backgroundColor: 'rgba(0,0,0,0.5)',
+          backgroundColor: palette.overlay,
         }}
       >
         <View
@@ -103,7 +103,7 @@ export const PrivacyDialog = observer(function PrivacyDialog() {
               opacity: pressed ? 0.8 : 1,
             })}
           >
-            <Text className="text-base font-bold" style={{ color: '#FFFFFF' }}>
+            <Text className="text-base font-bold" style={{ color: palette.onTint }}>
               同意并继续
             </Text>
           </Pressable>
