@@ -75,6 +75,16 @@ export class FetchStandIn {
     return this;
   }
 
+  /** Method, path and parsed body of every request, in order (what most tests compare). */
+  get requests(): { method: string; path: string; body: unknown }[] {
+    return this.calls.map(({ method, path, body }) => ({ method, path, body }));
+  }
+
+  /** Forgets the requests sent so far (routes and answers stay). */
+  clearCalls(): void {
+    this.calls.length = 0;
+  }
+
   /** "METHOD /path?query" of every request, in order. */
   get sent(): string[] {
     return this.calls.map((c) => `${c.method} ${c.path}`);
