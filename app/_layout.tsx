@@ -22,11 +22,13 @@ import { registerActionSheetHost } from '@/components/ui/actionSheet';
 import { FontFamily } from '@/constants/Fonts';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { AppClosedState } from '@/services/closeApp';
-import { runRestoreStep, runStartupTasks } from '@/services/startup';
+import { runRestoreStep, runStartupTasks } from '@/actions/startup';
 import { AuthStore } from '@/stores/AuthStore';
 
 // Step 1 of the start-up: the splash stays up until the typefaces are there.
-SplashScreen.preventAutoHideAsync().catch(() => {});
+SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
+  console.warn('Failed to hold the splash screen', error)
+);
 
 /** The stack of every route that exists, each with its title from the route table. */
 const RootStack = observer(function RootStack() {
@@ -93,7 +95,11 @@ export default function RootLayout() {
   // Step 3: at the first set-up and at each change of the fonts' state, the restores; then,
   // once the fonts are there, the splash goes.
   useEffect(() => {
-    runRestoreStep(fontsLoaded, () => void SplashScreen.hideAsync().catch(() => {}));
+    runRestoreStep(fontsLoaded, () => {
+      SplashScreen.hideAsync().catch((error: unknown) =>
+        console.warn('Failed to release the splash screen', error)
+      );
+    });
   }, [fontsLoaded]);
 
   // Step 4, once: the theme refresh and the hourly check rule, which follows the key from now on.

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { isWebAddress } from '@/components/markdown/webAddress';
+import { isWebAddress } from '@/utils/links';
 import { AVATAR_SERVICE_URL } from '@/constants/config';
 import { AvatarSize } from '@/constants/Fonts';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';

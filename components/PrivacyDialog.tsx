@@ -5,6 +5,7 @@ import { BackHandler, Platform, useWindowDimensions } from 'react-native';
 
 import { DocumentLink } from '@/components/legal/DocumentLink';
 import { Text } from '@/components/Text';
+import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { ModalCard } from '@/components/ui/ModalCard';
 import { PressableArea } from '@/components/ui/PressableArea';
 import { closeApp } from '@/services/closeApp';
@@ -40,6 +41,7 @@ export function isPrivacyDialogVisible({
 export const PrivacyDialog = observer(function PrivacyDialog() {
   const pathname = usePathname();
   const { width } = useWindowDimensions();
+  const { palette } = useCurrentPalette();
   const visible = isPrivacyDialogVisible({
     isRestored: AuthStore.isRestored,
     hasAgreedPrivacy: AuthStore.hasAgreedPrivacy,
@@ -82,7 +84,7 @@ export const PrivacyDialog = observer(function PrivacyDialog() {
         className="bg-tint"
         style={{ marginTop: 24, paddingVertical: 12, borderRadius: 999, alignItems: 'center' }}
       >
-        <Text className="text-base font-bold" style={{ color: '#FFFFFF' }}>
+        <Text className="text-base font-bold" style={{ color: palette.onTint }}>
           同意并继续
         </Text>
       </PressableArea>

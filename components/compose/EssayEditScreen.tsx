@@ -4,37 +4,26 @@ import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { EMPTY_ESSAY_HINT, NETWORK_HINT, isBlankEssay, saveEssay } from '@/actions/essays';
 import { ChannelSelector } from '@/components/channels/ChannelSelector';
 import { BottomBar } from '@/components/compose/BottomBar';
-import {
-  EMPTY_ESSAY_HINT,
-  NETWORK_HINT,
-  localEssayRecord,
-  refusalText,
-} from '@/components/compose/essayRecord';
 import { MarkdownEditor } from '@/components/compose/MarkdownEditor';
 import { MarkdownToolbar } from '@/components/compose/MarkdownToolbar';
 import { SendButton } from '@/components/compose/SendButton';
 import { useKeyboardShown } from '@/components/compose/useKeyboardShown';
-import { useSubmission } from '@/components/compose/useSubmission';
 import { useMarkdownEditor } from '@/components/compose/useMarkdownEditor';
 import { notifyError, notifyInfo } from '@/components/notices';
 import { Text } from '@/components/Text';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
-import { api } from '@/services/api';
+import { useRunOnce } from '@/hooks/useRunOnce';
 import { ProfileStore } from '@/stores/ProfileStore';
 import { SelectedThemeStore } from '@/stores/SelectedThemeStore';
 import { SelectionStore } from '@/stores/SelectionStore';
 import { ThemeCatalog } from '@/stores/ThemeCatalog';
-import type { Essay } from '@/types/records';
+import type { Essay, User } from '@/types/records';
 
 // iOS stack header without the status bar.
 const STACK_HEADER_HEIGHT = 44;
-
-/** A refusal's body can be anything the server sends; a notice only needs its start. */
-const NOTICE_MAX = 300;
-const forNotice = (text: string) =>
-  text.length > NOTICE_MAX ? `${text.slice(0, NOTICE_MAX).trimEnd()}…` : text;
 
 const hasId = (essay: Essay | null): essay is Essay =>
   !!essay && essay.id !== undefined && essay.id !== null && String(essay.id) !== '';
@@ -64,7 +53,6 @@ const EssayEditor = observer(function EssayEditor({ essay }: { essay: Essay }) {
   const insets = useSafeAreaInsets();
   const editor = useMarkdownEditor(() => (typeof essay.content === 'string' ? essay.content : ''));
   const { keyboardShown, onEditorFocus, onEditorBlur } = useKeyboardShown();
-  const { submitting, run } = useSubmission();
   const channelApplied = useRef(false);
 
   useEffect(() => {
@@ -89,37 +77,31 @@ const EssayEditor = observer(function EssayEditor({ essay }: { essay: Essay }) {
 
   const canWrite = !!ProfileStore.profile?.id;
 
-  const onSubmit = async () => {
+  const { pending: submitting, run: save } = useRunOnce(async (content: string, user: User) => {
+    const result = await saveEssay({
+      id: essay.id,
+      content,
+      theme: SelectedThemeStore.selectedTheme,
+      user,
+    });
+    if (result.ok) {
+      router.replace(`/essays/${encodeURIComponent(String(essay.id))}`);
+      editor.reset();
+    } else if (result.message !== undefined && result.problem.status !== undefined) {
+      notifyError(`保存失败 (${result.problem.status})`, result.message);
+    } else {
+      notifyError('保存失败', NETWORK_HINT);
+    }
+  });
+
+  const onSubmit = () => {
     const content = editor.contentRef.current;
-    if (content.trim() === '') {
+    if (isBlankEssay(content)) {
       notifyInfo('', EMPTY_ESSAY_HINT);
       return;
     }
     const user = ProfileStore.profile;
-    if (!user?.id) return;
-    const theme = SelectedThemeStore.selectedTheme;
-    await run(async () => {
-      try {
-        const res = await api.updateEssay(essay.id, content, theme ? theme.id : 0);
-        if (res.ok) {
-          SelectionStore.setEssay(localEssayRecord({ id: essay.id, content, user }));
-          if (theme) ThemeCatalog.addRecentTheme(theme.id);
-          router.replace(`/essays/${encodeURIComponent(String(essay.id))}`);
-          editor.reset();
-          SelectedThemeStore.setSelectedTheme(null);
-        } else {
-          const body = await res.text();
-          console.error(
-            `[edit] PUT /essays/${essay.id} failed — status: ${res.status}, body:`,
-            body
-          );
-          notifyError(`保存失败 (${res.status})`, forNotice(refusalText(body)));
-        }
-      } catch (error) {
-        console.error('[edit] onSubmit exception:', error);
-        notifyError('保存失败', NETWORK_HINT);
-      }
-    });
+    if (user?.id) void save(content, user);
   };
 
   const showToolbar = keyboardShown || Platform.OS === 'web';
@@ -154,7 +136,7 @@ const EssayEditor = observer(function EssayEditor({ essay }: { essay: Essay }) {
               label="保存"
               submitting={submitting}
               disabled={!canWrite}
-              onPress={() => void onSubmit()}
+              onPress={onSubmit}
             />
           </>
         }

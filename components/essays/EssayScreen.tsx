@@ -52,8 +52,8 @@ function EssayScreen() {
                 backgroundColor: palette.tint,
               }}
             >
-              <Ionicons name="checkmark-circle" size={18} color="#FAFAFA" />
-              <Text className="font-serif" style={{ color: '#FAFAFA', fontSize: 15 }}>
+              <Ionicons name="checkmark-circle" size={18} color={palette.onTint} />
+              <Text className="font-serif" style={{ color: palette.onTint, fontSize: 15 }}>
                 发布成功
               </Text>
             </View>

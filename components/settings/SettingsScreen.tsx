@@ -2,31 +2,18 @@ import { Ionicons } from '@expo/vector-icons';
 import { router } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Image,
-  Linking,
-  Pressable,
-  Switch,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, Pressable, Switch, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Collapsible } from '@/components/Collapsible';
-import {
-  bareDomain,
-  hostOf,
-  onAPIKeyChange,
-  toggleAgree,
-  toggleNotify,
-} from '@/components/settings/settingsActions';
+import { onAPIKeyChange, toggleAgree, toggleNotify } from '@/actions/settings';
 import { DocumentLink } from '@/components/legal/DocumentLink';
 import { Text } from '@/components/Text';
 import { FontFamily } from '@/constants/Fonts';
 import { WEB_BASE_URL } from '@/constants/config';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { API_KEY_LENGTH, AuthStore } from '@/stores/AuthStore';
+import { bareDomain, hostOf, openExternal } from '@/utils/links';
 
 const DOC_APIKEY = require('@/assets/images/doc_apikey.jpg');
 
@@ -70,8 +57,8 @@ function SettingsScreen() {
   const imageWidth = width * 0.95;
   const switchColors = {
     trackColor: { false: palette.backgroundThird, true: palette.tint },
-    thumbColor: '#FFFFFF',
-    activeThumbColor: '#FFFFFF',
+    thumbColor: palette.switchThumb,
+    activeThumbColor: palette.switchThumb,
   };
 
   return (
@@ -186,11 +173,7 @@ function SettingsScreen() {
       <Text
         role="link"
         className="text-center text-xs text-color-muted font-barlow"
-        onPress={() => {
-          Linking.openURL(WEB_BASE_URL).catch((error: unknown) =>
-            console.warn('Unable to open the web site', error)
-          );
-        }}
+        onPress={() => void openExternal(WEB_BASE_URL)}
       >
         {hostOf(WEB_BASE_URL)}
       </Text>

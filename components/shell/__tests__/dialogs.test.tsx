@@ -33,7 +33,7 @@ describe('the alert dialog drawn by the app', () => {
     act(
       () => void queue.push('投诉', undefined, [{ text: '取消', style: 'cancel', onPress: cancel }])
     );
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    void act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(cancel).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
   });
