@@ -1,0 +1,5 @@
+import { ExportScreen } from '@/components/exports/ExportScreen';
+
+export default function ExportRoute() {
+  return <ExportScreen />;
+}
