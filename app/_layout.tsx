@@ -14,6 +14,7 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '@/components/DialogHost';
+import { installE2eBridge } from '@/components/e2eBridge';
 import { ToastHost } from '@/components/notices';
 import { PrivacyDialog } from '@/components/PrivacyDialog';
 import { Text } from '@/components/Text';
@@ -27,6 +28,7 @@ import { AuthStore } from '@/stores/AuthStore';
 
 // Step 1 of the start-up: the splash stays up until the typefaces are there.
 SplashScreen.preventAutoHideAsync().catch(() => {});
+installE2eBridge();
 
 function navigationTheme(scheme: ColorScheme, palette: Palette): Theme {
   const base = scheme === 'dark' ? DarkTheme : DefaultTheme;

@@ -115,8 +115,16 @@ export function fullMarkdownStyleOverrides(palette: Palette) {
     lineHeight: 28,
     marginBottom: 10,
   };
+  // The browser's capture (html2canvas) draws a justified Chinese line in pieces with gaps
+  // between them; ragged lines read better in the exported picture.
+  const align = Platform.OS === 'web' ? ('left' as const) : ('justify' as const);
+  // The item has no colour of its own, so the markers take the text's, or they would stay black
+  // on the dark card.
+  const marker = { fontSize: 16, lineHeight: 28, fontWeight: '300' as const, color: palette.text };
   return {
     ...base,
+    text: { ...base.text, textAlign: align },
+    textgroup: { ...base.textgroup, textAlign: align },
     paragraph: {
       ...base.paragraph,
       flexWrap: 'wrap' as const,
@@ -127,14 +135,8 @@ export function fullMarkdownStyleOverrides(palette: Palette) {
       justifyContent: 'flex-start' as const,
       alignItems: 'flex-start' as const,
     },
-    ordered_list_icon: {
-      fontSize: 16,
-      lineHeight: 28,
-      fontWeight: '300' as const,
-      marginRight: 4,
-      marginTop: 0,
-    },
-    bullet_list_icon: { fontSize: 16, lineHeight: 28, fontWeight: '300' as const, marginRight: 4 },
+    ordered_list_icon: { ...marker, marginRight: 4, marginTop: 0 },
+    bullet_list_icon: { ...marker, marginRight: 4 },
     ordered_list_content: listContent,
     bullet_list_content: listContent,
   };
