@@ -40,6 +40,8 @@ type Preparation = {
   round: number;
   size: CardSize | null;
   avatarReady: boolean;
+  /** Pictures of the card's text that have neither loaded nor given up yet. */
+  picturesWaiting: number;
   waitedOut: boolean;
 };
 
@@ -48,29 +50,27 @@ const prepare = (essay: Essay | null, round: number): Preparation => ({
   round,
   size: null,
   avatarReady: !essay?.user,
+  picturesWaiting: 0,
   waitedOut: false,
 });
 
-/** Counts the card's pictures that have not loaded (or failed) yet. */
-function usePictureTracker(round: number): [PictureTracker, boolean] {
-  const [waiting, setWaiting] = useState(0);
-  const tracker = useMemo<PictureTracker>(
-    () => ({
-      add() {
-        let open = true;
-        setWaiting((n) => n + 1);
-        return () => {
-          if (!open) return;
-          open = false;
-          setWaiting((n) => n - 1);
-        };
-      },
-    }),
-    // A new card gets a new tracker; the old card's pictures still settle on the old one.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [round]
-  );
-  return [tracker, waiting <= 0];
+type SetPreparation = (update: (p: Preparation) => Preparation) => void;
+
+/** Counts the pictures of one round's card; reports of an earlier card change nothing. */
+function pictureTracker(round: number, setPrep: SetPreparation): PictureTracker {
+  const count = (step: number) =>
+    setPrep((p) => (p.round === round ? { ...p, picturesWaiting: p.picturesWaiting + step } : p));
+  return {
+    add() {
+      let open = true;
+      count(1);
+      return () => {
+        if (!open) return;
+        open = false;
+        count(-1);
+      };
+    },
+  };
 }
 
 function ShareButton({ onPress }: { onPress: () => void }) {
@@ -109,7 +109,7 @@ export const ExportScreen = observer(function ExportScreen() {
   if (prep.essay !== essay) setPrep(prepare(essay, prep.round + 1));
   const { round } = prep;
 
-  const [tracker, picturesSettled] = usePictureTracker(round);
+  const tracker = useMemo(() => pictureTracker(round, setPrep), [round]);
 
   useEffect(() => {
     if (!essay) return;
@@ -138,7 +138,7 @@ export const ExportScreen = observer(function ExportScreen() {
   const ready =
     essay !== null &&
     prep.size !== null &&
-    (prep.waitedOut || (prep.avatarReady && picturesSettled));
+    (prep.waitedOut || (prep.avatarReady && prep.picturesWaiting <= 0));
   const captured = useCardCapture(frame, {
     ready,
     key: `${round}:${prep.size?.width}x${prep.size?.height}`,
