@@ -1,5 +1,1 @@
-import { ExportScreen } from '@/components/exports/ExportScreen';
-
-export default function ExportRoute() {
-  return <ExportScreen />;
-}
+export { default } from '@/components/exports/ExportScreen';

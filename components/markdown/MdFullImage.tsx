@@ -1,8 +1,9 @@
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { Image, View } from 'react-native';
 
+import { isWebAddress } from '@/utils/links';
+
 import { DEFAULT_IMAGE } from './defaultImage';
-import { isWebAddress } from './webAddress';
 
 /**
  * Lets a surrounding piece learn when the pictures of a text have loaded (or given up): the

@@ -18,7 +18,7 @@ import { FontFamily } from '@/constants/Fonts';
 
 import { MdFullImage } from './MdFullImage';
 import { MdImage } from './MdImage';
-import { isWebAddress, openWebAddress } from './webAddress';
+import { isWebAddress, openExternal } from '@/utils/links';
 
 /**
  * Line breaks inside a paragraph stay line breaks, typographic quotes and dashes are on,
@@ -219,7 +219,7 @@ class SchemeRenderer {
           key={node.key}
           style={styles.link}
           accessibilityRole="link"
-          onPress={() => openWebAddress(node.attributes.href)}
+          onPress={() => void openExternal(node.attributes.href)}
         >
           {children}
         </RNText>
@@ -228,7 +228,7 @@ class SchemeRenderer {
         <TouchableWithoutFeedback
           key={node.key}
           accessibilityRole="link"
-          onPress={() => openWebAddress(node.attributes.href)}
+          onPress={() => void openExternal(node.attributes.href)}
         >
           <View style={styles.image}>{children}</View>
         </TouchableWithoutFeedback>

@@ -255,7 +255,8 @@ describe('the share sheet', () => {
     setActionSheetPresenter((options, callback) => {
       const labels = options.options as string[];
       sheets.push({ options: labels, cancelButtonIndex: options.cancelButtonIndex });
-      callback(labels.indexOf(chosen));
+      // The sheet's own callback reports an entry's failure itself.
+      void callback(labels.indexOf(chosen));
     });
   });
 
