@@ -1,0 +1,28 @@
+// The app's one hourly unread check, fed by the stores whose dots it keeps right: the like count
+// (the bell), the letter count (the letters tab) and the letter reload when letters came.
+import { HourlyUnreadCheck } from '@/services/HourlyUnreadCheck';
+import { AuthStore } from '@/stores/AuthStore';
+import { LikeNoticeStore } from '@/stores/LikeNoticeStore';
+import { UnreadLetterStore } from '@/stores/UnreadLetterStore';
+
+export const hourlyUnreadCheck = new HourlyUnreadCheck({
+  isKeyMaybeValid: () => AuthStore.isAPIKeyMaybeValid(),
+  fetchLikeCount: () => LikeNoticeStore.fetchCount({ force: true }),
+  fetchLetterCount: () => UnreadLetterStore.fetchCount({ force: true }),
+  refreshLetters: () => UnreadLetterStore.refresh(),
+});
+
+/** Asks for permission when needed, schedules the hourly trigger and runs a startup check. */
+export function initializeHourlyUnreadCheck(): Promise<void> {
+  return hourlyUnreadCheck.initializeHourlyUnreadCheck();
+}
+
+/** Cancels the trigger, removes both notifications and forgets the stored counts. */
+export function cancelHourlyUnreadCheck(): Promise<void> {
+  return hourlyUnreadCheck.cancelHourlyUnreadCheck();
+}
+
+/** Called once by the app's entry file, before the router loads. */
+export function registerHourlyCheckHandlers(): void {
+  hourlyUnreadCheck.registerDeliveryHandlers();
+}

@@ -1,0 +1,3 @@
+import { LetterComposeScreen } from '@/components/letters/LetterComposeScreen';
+
+export default LetterComposeScreen;

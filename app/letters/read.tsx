@@ -1,0 +1,3 @@
+import { LettersReadScreen } from '@/components/letters/LettersReadScreen';
+
+export default LettersReadScreen;

@@ -1,0 +1,3 @@
+import { NotificationListScreen } from '@/components/notifications/NotificationListScreen';
+
+export default NotificationListScreen;
