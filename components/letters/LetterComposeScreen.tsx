@@ -114,14 +114,14 @@ export const LetterComposeScreen = observer(function LetterComposeScreen() {
             <Avatar user={recipient} size="sm" />
             <Text
               numberOfLines={1}
-              className="text-base text-color-secondary"
+              className="text-base text-color-muted"
               style={{ flexShrink: 1 }}
             >
               {recipient.displayName || recipient.username || ''}
             </Text>
           </>
         ) : null}
-        <Text className="text-base text-color-secondary">收</Text>
+        <Text className="text-base text-color-muted">收</Text>
       </Pressable>
       <TextInput
         testID="letter-editor"

@@ -106,7 +106,7 @@ export const NotificationListScreen = observer(function NotificationListScreen()
     const timer = setTimeout(() => {
       if (marking.current) return;
       marking.current = true;
-      LikeNoticeStore.markAsRead(ids)
+      void LikeNoticeStore.markAsRead(ids)
         .then(
           (ok) => {
             if (!ok) notifyError('标记已读失败', NETWORK_HINT);
