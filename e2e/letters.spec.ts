@@ -2,8 +2,7 @@
 // deleting, replying within 500 characters, a recipient who refuses letters, a failing service.
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { DEMO, DEMO_KEY, SERVICE_URL, screenshot, setFaults } from './fixtures';
-import { expect, test } from './noWarnings';
+import { DEMO, DEMO_KEY, SERVICE_URL, expect, screenshot, setFaults, test } from './fixtures';
 
 type Letter = { id: number; content: string; sender: { id: number; displayName: string } };
 

@@ -3,8 +3,7 @@
 // Notification is replaced by a recorder (headless Chromium shows nothing one could look at).
 import type { Page } from '@playwright/test';
 
-import { DEMO, DEMO_KEY, SERVICE_URL, screenshot } from './fixtures';
-import { expect, test } from './noWarnings';
+import { DEMO, DEMO_KEY, SERVICE_URL, expect, screenshot, test } from './fixtures';
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const bell = (page: Page) => page.getByRole('button', { name: '消息通知', exact: true });

@@ -1,6 +1,6 @@
 import { createHourlyUnreadCheck } from '@/actions/hourlyCheck';
-import { toggleNotify } from '@/components/settings/settingsActions';
-import { API_BASE_URL } from '@/constants/config';
+import { toggleNotify } from '@/actions/settings';
+import { type FetchStandIn, installFetchStandIn, text } from '@/jest/fetchStandIn';
 import {
   HOURLY_TRIGGER_ID,
   LATEST_COUNTS_KEY,
@@ -8,7 +8,7 @@ import {
 } from '@/services/HourlyUnreadCheck';
 import { LocalStore } from '@/services/LocalStore';
 import { FakeNotifications } from '@/services/notifications/fake';
-import { REMINDER_ID, setReminderNotifications } from '@/services/reminder';
+import { REMINDER_ID, setReminderNotifications } from '@/actions/reminder';
 import { AuthStore } from '@/stores/AuthStore';
 import { LikeNoticeStore } from '@/stores/LikeNoticeStore';
 import { ReadLetterStore } from '@/stores/ReadLetterStore';
@@ -20,8 +20,7 @@ const KEY = 'abcdefghijklmnopqrstuvwxyz012345';
 const T0 = new Date(2025, 4, 10, 14, 20).getTime();
 
 // The service at the network boundary: per path the body (and status) it answers with.
-let answers: Record<string, { body: string; status?: number }>;
-let requests: string[];
+let net: FetchStandIn;
 
 const sender = { id: 2, username: 'zhou', displayName: '周砚', identity: 'member' };
 const letter = (id: number) => ({
@@ -32,7 +31,7 @@ const letter = (id: number) => ({
 });
 
 function answer(path: string, body: unknown, status = 200) {
-  answers[path] = { body: typeof body === 'string' ? body : JSON.stringify(body), status };
+  net.on(`GET ${path}`, text(typeof body === 'string' ? body : JSON.stringify(body), status));
 }
 
 beforeEach(() => {
@@ -42,15 +41,7 @@ beforeEach(() => {
   ReadLetterStore.reset();
   UnreadLetterStore.reset();
   LikeNoticeStore.reset();
-  answers = {};
-  requests = [];
-  global.fetch = jest.fn((url: string) => {
-    const path = url.slice(API_BASE_URL.length);
-    requests.push(path);
-    const found = answers[path];
-    if (!found) return Promise.resolve(new Response('{"message":"接口不存在"}', { status: 404 }));
-    return Promise.resolve(new Response(found.body, { status: found.status ?? 200 }));
-  }) as unknown as typeof fetch;
+  net = installFetchStandIn().otherwise(text('{"message":"接口不存在"}', 404));
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -84,8 +75,8 @@ describe('the hourly check on the app stores', () => {
     expect(LikeNoticeStore.count).toBe(3);
     expect(UnreadLetterStore.count).toBe(2);
     expect(UnreadLetterStore.letters.map((l) => l.id)).toEqual([1, 2]);
-    expect(requests.filter((p) => p === '/likes/unread/count')).toHaveLength(2);
-    expect(requests).toContain('/letters/inbox?page=1');
+    expect(net.sent.filter((r) => r === 'GET /likes/unread/count')).toHaveLength(2);
+    expect(net.sent).toContain('GET /letters/inbox?page=1');
   });
 
   it.each([

@@ -1,3 +1,1 @@
-import { LettersUnreadScreen } from '@/components/letters/LettersUnreadScreen';
-
-export default LettersUnreadScreen;
+export { default } from '@/components/letters/LettersUnreadScreen';

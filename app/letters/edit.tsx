@@ -1,3 +1,1 @@
-import { LetterComposeScreen } from '@/components/letters/LetterComposeScreen';
-
-export default LetterComposeScreen;
+export { default } from '@/components/letters/LetterComposeScreen';

@@ -1,3 +1,1 @@
-import { LettersReadScreen } from '@/components/letters/LettersReadScreen';
-
-export default LettersReadScreen;
+export { default } from '@/components/letters/LettersReadScreen';

@@ -1,3 +1,1 @@
-import { NotificationListScreen } from '@/components/notifications/NotificationListScreen';
-
-export default NotificationListScreen;
+export { default } from '@/components/notifications/NotificationListScreen';

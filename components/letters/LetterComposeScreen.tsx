@@ -14,7 +14,7 @@ import { loadProfile } from '@/actions/profile';
 import { sendLetter } from '@/actions/letters';
 import { Avatar } from '@/components/Avatar';
 import { BottomBar } from '@/components/compose/BottomBar';
-import { EMPTY_ESSAY_HINT, NETWORK_HINT } from '@/components/compose/essayRecord';
+import { EMPTY_ESSAY_HINT, NETWORK_HINT } from '@/actions/essays';
 import { SendButton } from '@/components/compose/SendButton';
 import { useKeyboardShown } from '@/components/compose/useKeyboardShown';
 import { HideKeyboardIcon } from '@/components/icons';

@@ -17,7 +17,7 @@ import { Colors, type ColorScheme, type Palette } from '@/constants/Colors';
 import { FontFamily } from '@/constants/Fonts';
 
 import { MdImage } from './MdImage';
-import { isWebAddress, openWebAddress } from './webAddress';
+import { isWebAddress, openExternal } from '@/utils/links';
 
 /**
  * Line breaks inside a paragraph stay line breaks, typographic quotes and dashes are on,
@@ -168,7 +168,7 @@ class SchemeRenderer {
           key={node.key}
           style={styles.link}
           accessibilityRole="link"
-          onPress={() => openWebAddress(node.attributes.href)}
+          onPress={() => void openExternal(node.attributes.href)}
         >
           {children}
         </RNText>
@@ -177,7 +177,7 @@ class SchemeRenderer {
         <TouchableWithoutFeedback
           key={node.key}
           accessibilityRole="link"
-          onPress={() => openWebAddress(node.attributes.href)}
+          onPress={() => void openExternal(node.attributes.href)}
         >
           <View style={styles.image}>{children}</View>
         </TouchableWithoutFeedback>

@@ -4,7 +4,7 @@ import { DeviceEventEmitter } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { LetterComposeScreen } from '@/components/letters/LetterComposeScreen';
-import { API_BASE_URL } from '@/constants/config';
+import { type FetchStandIn, dropped, installFetchStandIn, json } from '@/jest/fetchStandIn';
 import { AuthStore } from '@/stores/AuthStore';
 import { ProfileStore } from '@/stores/ProfileStore';
 import { SelectionStore } from '@/stores/SelectionStore';
@@ -14,15 +14,7 @@ const KEY = 'demo0000000000000000000000000001';
 const me: User = { id: 1, username: 'linqiu', displayName: '林秋', identity: 'member' };
 const zhou: User = { id: 2, username: 'zhouyan', displayName: '周砚', identity: 'member' };
 
-type Answer = () => Promise<Response>;
-type Call = { route: string; body: unknown };
-let calls: Call[];
-let routes: Record<string, Answer>;
-const json =
-  (body: unknown, status = 200): Answer =>
-  () =>
-    Promise.resolve(new Response(JSON.stringify(body), { status }));
-const dropped: Answer = () => Promise.reject(new TypeError('Network request failed'));
+let net: FetchStandIn;
 
 let show: jest.SpyInstance;
 
@@ -31,14 +23,7 @@ beforeEach(() => {
   AuthStore.apiKey = KEY;
   ProfileStore.profile = me;
   SelectionStore.setUser(zhou);
-  calls = [];
-  routes = { 'POST /letters': json({ id: 99 }, 201) };
-  global.fetch = jest.fn((url: string, init: RequestInit) => {
-    const path = url.slice(API_BASE_URL.length);
-    const route = `${init.method ?? 'GET'} ${path.split('?')[0]}`;
-    calls.push({ route, body: init.body ? JSON.parse(init.body as string) : undefined });
-    return (routes[route] ?? dropped)();
-  }) as unknown as typeof fetch;
+  net = installFetchStandIn().on('POST /letters', json({ id: 99 }, 201));
   show = jest.spyOn(Toast, 'show').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'debug').mockImplementation(() => {});
@@ -49,7 +34,10 @@ afterEach(() => {
 });
 
 const shown = () => show.mock.calls.map(([n]) => [n.text1, n.text2]);
-const posts = () => calls.filter((c) => c.route === 'POST /letters');
+const posts = () =>
+  net.requests
+    .filter((c) => c.method === 'POST' && c.path === '/letters')
+    .map(({ body }) => ({ route: 'POST /letters', body }));
 const StackLayout = () => <Stack screenOptions={{ headerShown: false }} />;
 const Compose = () => <LetterComposeScreen />;
 const editor = () => screen.getByTestId('letter-editor');
@@ -79,7 +67,7 @@ describe('letter editor', () => {
 
   it('shows only "收" when nobody is selected, and then sends no recipient', async () => {
     SelectionStore.setUser(null);
-    routes['POST /letters'] = json({ message: 'to_user_id 无效' }, 400);
+    net.on('POST /letters', json({ message: 'to_user_id 无效' }, 400));
     await openEditor();
     expect(screen.getByTestId('letter-recipient')).toHaveTextContent('收');
     fireEvent.changeText(editor(), '你好');
@@ -128,8 +116,11 @@ describe('letter editor', () => {
 
   it('sends once for two quick taps, read-only with a spinner meanwhile', async () => {
     let answerNow: () => void = () => {};
-    routes['POST /letters'] = () =>
-      new Promise((resolve) => (answerNow = () => resolve(new Response('{}', { status: 201 }))));
+    net.on(
+      'POST /letters',
+      () =>
+        new Promise((resolve) => (answerNow = () => resolve(new Response('{}', { status: 201 }))))
+    );
     await openEditor();
     fireEvent.changeText(editor(), '一封');
     // the second tap comes before the redraw takes the button away
@@ -165,7 +156,7 @@ describe('letter editor', () => {
     ['the key is refused', json({ message: 'API Key 无效' }, 401), 'API Key 无效', 1],
     ['the refusal has no message', json({}, 403), '请确认 API Key 无误且网络链接正常', 1],
   ])('when %s: "投递失败" and the text stays', async (_name, reply, description, attempts) => {
-    routes['POST /letters'] = reply;
+    net.on('POST /letters', reply);
     await openEditor();
     fireEvent.changeText(editor(), '这封信不能丢');
     await send();
@@ -195,12 +186,15 @@ describe('letter editor', () => {
   it('stays read-only with the send button disabled until the own profile has come', async () => {
     ProfileStore.profile = null;
     let answerNow: () => void = () => {};
-    routes['GET /heatmap'] = () =>
-      new Promise(
-        (resolve) =>
-          (answerNow = () =>
-            resolve(new Response(JSON.stringify({ heatmap: {}, user: me }), { status: 200 })))
-      );
+    net.on(
+      'GET /heatmap',
+      () =>
+        new Promise(
+          (resolve) =>
+            (answerNow = () =>
+              resolve(new Response(JSON.stringify({ heatmap: {}, user: me }), { status: 200 })))
+        )
+    );
     await openEditor();
     expect(editor().props.editable).toBe(false);
     expect(sendButton()).toBeDisabled();

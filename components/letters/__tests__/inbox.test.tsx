@@ -7,7 +7,13 @@ import { LettersReadScreen } from '@/components/letters/LettersReadScreen';
 import { LettersUnreadScreen } from '@/components/letters/LettersUnreadScreen';
 import { setActionSheetPresenter } from '@/components/ui/actionSheet';
 import { Colors } from '@/constants/Colors';
-import { API_BASE_URL } from '@/constants/config';
+import {
+  type Answer,
+  type FetchStandIn,
+  dropped,
+  installFetchStandIn,
+  json,
+} from '@/jest/fetchStandIn';
 import { AuthStore } from '@/stores/AuthStore';
 import { ReadLetterStore } from '@/stores/ReadLetterStore';
 import { SelectionStore } from '@/stores/SelectionStore';
@@ -27,15 +33,8 @@ const letter = (id: number, day = 10, from = zhou): Letter => ({
 });
 
 // The service at the network boundary: per "METHOD path" the next answers, the last repeating.
-type Answer = () => Promise<Response>;
-let calls: string[];
-let routes: Map<string, Answer[]>;
-const json =
-  (body: unknown, status = 200): Answer =>
-  () =>
-    Promise.resolve(new Response(JSON.stringify(body), { status }));
-const dropped: Answer = () => Promise.reject(new TypeError('Network request failed'));
-const answer = (route: string, ...answers: Answer[]) => routes.set(route, answers);
+let net: FetchStandIn;
+const answer = (route: string, ...answers: Answer[]) => net.on(route, ...answers);
 
 let show: jest.SpyInstance;
 let sheets: { options: string[]; cancel?: number; destructive?: number; tint?: string }[];
@@ -47,14 +46,7 @@ beforeEach(() => {
   UnreadLetterStore.reset();
   ReadLetterStore.reset();
   SelectionStore.setUser(null);
-  calls = [];
-  routes = new Map();
-  global.fetch = jest.fn((url: string, init: RequestInit) => {
-    const route = `${init.method ?? 'GET'} ${url.slice(API_BASE_URL.length)}`;
-    calls.push(route);
-    const queue = routes.get(route) ?? [];
-    return (queue.length > 1 ? queue.shift()! : (queue[0] ?? dropped))();
-  }) as unknown as typeof fetch;
+  net = installFetchStandIn();
   sheets = [];
   choose = () => undefined;
   setActionSheetPresenter((options, callback) => {
@@ -65,7 +57,7 @@ beforeEach(() => {
       destructive: options.destructiveButtonIndex as number | undefined,
       tint: options.tintColor,
     });
-    callback(choose(labels));
+    void callback(choose(labels));
   });
   show = jest.spyOn(Toast, 'show').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -167,7 +159,7 @@ describe('unread letters', () => {
         tint: Colors.light.text,
       },
     ]);
-    expect(calls).toEqual([]);
+    expect(net.sent).toEqual([]);
   });
 
   it('marking the only letter read leaves the illustration and "- 暂无来信 -", and the count at 0', async () => {
@@ -187,7 +179,7 @@ describe('unread letters', () => {
     answer('DELETE /letters/inbox/2', () => Promise.resolve(new Response(null, { status: 204 })));
     await open('/letters');
     await pick(2, '删除');
-    expect(calls).toEqual(['DELETE /letters/inbox/2']);
+    expect(net.sent).toEqual(['DELETE /letters/inbox/2']);
     expect(screen.queryByTestId('letter-2')).toBeNull();
     expect(UnreadLetterStore.count).toBe(1);
     expect(sheets).toHaveLength(1);
@@ -245,7 +237,7 @@ describe('unread letters', () => {
     await open('/letters');
     act(() => scrollToEnd('letters-unread-list'));
     await settle();
-    expect(calls).toEqual(expected);
+    expect(net.sent).toEqual(expected);
     expect(UnreadLetterStore.state).toEqual({
       refreshing: false,
       loading: false,
@@ -282,7 +274,7 @@ describe('read letters', () => {
   it('loads page 1 at opening; the sheet offers "回复", "删除" and "取消"', async () => {
     answer('GET /letters/inbox?read=true&page=1', json([read(5, 3), read(4, 1)]));
     await open('/letters/read');
-    expect(calls).toEqual(['GET /letters/inbox?read=true&page=1']);
+    expect(net.sent).toEqual(['GET /letters/inbox?read=true&page=1']);
     expect(screen.getByText('- 到底啦 -')).toBeTruthy();
     await pick(5, '取消');
     expect(sheets[0]).toEqual({
@@ -327,20 +319,20 @@ describe('read letters', () => {
     expect(screen.getByTestId('letter-editor-page')).toHaveTextContent('周砚');
     act(() => router.back());
     await settle();
-    expect(calls).toEqual(['GET /letters/inbox?read=true&page=1']);
+    expect(net.sent).toEqual(['GET /letters/inbox?read=true&page=1']);
 
     act(() => router.push('/letters/edit'));
     await settle();
     await act(() => jest.advanceTimersByTimeAsync(3_600_001));
     act(() => router.back());
     await settle();
-    expect(calls).toHaveLength(2);
+    expect(net.sent).toHaveLength(2);
 
     act(() => router.back());
     await settle();
     act(() => router.push('/letters/read'));
     await settle();
-    expect(calls).toHaveLength(3);
+    expect(net.sent).toHaveLength(3);
   });
 
   it('a pull-to-refresh without an answer is logged, clears its flag and keeps the list', async () => {

@@ -5,7 +5,14 @@ import Toast from 'react-native-toast-message';
 
 import { NotificationListScreen } from '@/components/notifications/NotificationListScreen';
 import { Colors } from '@/constants/Colors';
-import { API_BASE_URL } from '@/constants/config';
+import {
+  type Answer,
+  type FetchStandIn,
+  dropped,
+  installFetchStandIn,
+  json,
+  text,
+} from '@/jest/fetchStandIn';
 import { AuthStore } from '@/stores/AuthStore';
 import { LikeNoticeStore } from '@/stores/LikeNoticeStore';
 import { SelectionStore } from '@/stores/SelectionStore';
@@ -29,20 +36,8 @@ const page = (notices: LikeNotice[], hasMore = false, n = 1) => ({
   meta: { hasMore, page: n, pageSize: 60 },
 });
 
-type Answer = () => Promise<Response>;
-type Call = { route: string; body: unknown };
-let calls: Call[];
-let routes: Map<string, Answer[]>;
-const json =
-  (body: unknown, status = 200): Answer =>
-  () =>
-    Promise.resolve(new Response(JSON.stringify(body), { status }));
-const text =
-  (body: string, status = 200): Answer =>
-  () =>
-    Promise.resolve(new Response(body, { status }));
-const dropped: Answer = () => Promise.reject(new TypeError('Network request failed'));
-const answer = (route: string, ...answers: Answer[]) => routes.set(route, answers);
+let net: FetchStandIn;
+const answer = (route: string, ...answers: Answer[]) => net.on(route, ...answers);
 
 let show: jest.SpyInstance;
 
@@ -51,15 +46,8 @@ beforeEach(() => {
   AuthStore.apiKey = 'demo0000000000000000000000000001';
   LikeNoticeStore.reset();
   SelectionStore.setEssay(null);
-  calls = [];
-  routes = new Map();
+  net = installFetchStandIn();
   answer('POST /likes/mark-as-read', json({ updated: 1 }));
-  global.fetch = jest.fn((url: string, init: RequestInit) => {
-    const route = `${init.method ?? 'GET'} ${url.slice(API_BASE_URL.length)}`;
-    calls.push({ route, body: init.body ? JSON.parse(init.body as string) : undefined });
-    const queue = routes.get(route) ?? [];
-    return (queue.length > 1 ? queue.shift()! : (queue[0] ?? dropped))();
-  }) as unknown as typeof fetch;
   show = jest.spyOn(Toast, 'show').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'debug').mockImplementation(() => {});
@@ -70,7 +58,10 @@ afterEach(() => {
 });
 
 const shown = () => show.mock.calls.map(([n]) => [n.text1, n.text2]);
-const marks = () => calls.filter((c) => c.route === 'POST /likes/mark-as-read').map((c) => c.body);
+const marks = () =>
+  net.requests
+    .filter((c) => c.method === 'POST' && c.path === '/likes/mark-as-read')
+    .map((c) => c.body);
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const StackLayout = () => <Stack screenOptions={{ headerShown: false }} />;
 const List = () => <NotificationListScreen />;
@@ -96,7 +87,7 @@ describe('likes list', () => {
   it('asks for 60 a page and shows who liked, when, and the start of the essay', async () => {
     answer('GET /likes?page=1&pageSize=60', json(page([notice(1)])));
     await openList();
-    expect(calls[0].route).toBe('GET /likes?page=1&pageSize=60');
+    expect(net.sent[0]).toBe('GET /likes?page=1&pageSize=60');
     const row = screen.getByTestId('like-1');
     expect(row).toHaveTextContent(/周砚/);
     expect(row).toHaveTextContent(/点赞了你/);
@@ -170,7 +161,7 @@ describe('likes list', () => {
       })
     );
     await wait(100);
-    expect(calls.map((c) => c.route)).toContain('GET /likes?page=2&pageSize=60');
+    expect(net.sent).toContain('GET /likes?page=2&pageSize=60');
     await wait(2500);
     expect(marks()).toEqual([{ ids: [61, 62] }]);
   });
@@ -257,7 +248,7 @@ describe('likes list', () => {
       })
     );
     await wait(100);
-    expect(calls.map((c) => c.route)).not.toContain('GET /likes?page=2&pageSize=60');
+    expect(net.sent).not.toContain('GET /likes?page=2&pageSize=60');
     await act(async () => answerRefresh());
     await wait(100);
   });

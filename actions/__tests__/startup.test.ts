@@ -7,7 +7,7 @@ import {
   runStartupTasks,
   setHourlyCheckControls,
   type HourlyCheckControls,
-} from '@/services/startup';
+} from '@/actions/startup';
 import { AuthStore } from '@/stores/AuthStore';
 import { ProfileStore } from '@/stores/ProfileStore';
 import { ThemeCatalog } from '@/stores/ThemeCatalog';

@@ -10,7 +10,7 @@ import {
   requestNotificationPermission,
   scheduleDailyReminder,
   setReminderNotifications,
-} from '@/services/reminder';
+} from '@/actions/reminder';
 import { AuthStore } from '@/stores/AuthStore';
 
 // Local times (the tests run in Asia/Shanghai).

@@ -1,33 +1,24 @@
 import { Keyboard } from 'react-native';
 
-import { notifyInfo } from '@/components/notices';
+import { REMINDER_ID, setReminderNotifications } from '@/actions/reminder';
+import { forgetMember, switchMember } from '@/actions/session';
 import {
   PERMISSION_ALERT_MESSAGE,
   PERMISSION_ALERT_TITLE,
-  bareDomain,
-  hostOf,
   onAPIKeyChange,
   toggleAgree,
   toggleNotify,
-} from '@/components/settings/settingsActions';
+} from '@/actions/settings';
 import { showAlert } from '@/services/dialogs';
 import { LocalStore } from '@/services/LocalStore';
+import { notifyInfo } from '@/services/notices';
 import { FakeNotifications } from '@/services/notifications/fake';
-import { REMINDER_ID, setReminderNotifications } from '@/services/reminder';
 import { AuthStore } from '@/stores/AuthStore';
-import { ProfileStore } from '@/stores/ProfileStore';
-import { ReadLetterStore } from '@/stores/ReadLetterStore';
-import { UnreadLetterStore } from '@/stores/UnreadLetterStore';
 
-jest.mock('@/components/notices', () => ({ notifyInfo: jest.fn() }));
+jest.mock('@/services/notices', () => ({ notifyInfo: jest.fn() }));
 jest.mock('@/services/dialogs', () => ({ showAlert: jest.fn() }));
-jest.mock('@/stores/ProfileStore', () => ({
-  ProfileStore: { refresh: jest.fn(() => Promise.resolve()), clear: jest.fn() },
-}));
-jest.mock('@/stores/UnreadLetterStore', () => ({
-  UnreadLetterStore: { refresh: jest.fn(() => Promise.resolve()), reset: jest.fn() },
-}));
-jest.mock('@/stores/ReadLetterStore', () => ({ ReadLetterStore: { reset: jest.fn() } }));
+// What forgetting and switching reach is the session's own test.
+jest.mock('@/actions/session', () => ({ forgetMember: jest.fn(), switchMember: jest.fn() }));
 
 const KEY = 'abcdefghijklmnopqrstuvwxyz012345';
 const OTHER = 'ZYXWVUTSRQPONMLKJIHGFEDCBA987654';
@@ -35,14 +26,11 @@ const OTHER = 'ZYXWVUTSRQPONMLKJIHGFEDCBA987654';
 let fieldText: string;
 const field = { setKeyText: (text: string) => void (fieldText = text) };
 
-/** Which of the member's stores were touched, by name. */
+/** What happened to the member's stores: switched to a new member, or forgotten. */
 function touched() {
   const names: string[] = [];
-  if (jest.mocked(ProfileStore.refresh).mock.calls.length) names.push('profile refresh');
-  if (jest.mocked(ProfileStore.clear).mock.calls.length) names.push('profile clear');
-  if (jest.mocked(UnreadLetterStore.refresh).mock.calls.length) names.push('unread refresh');
-  if (jest.mocked(UnreadLetterStore.reset).mock.calls.length) names.push('unread reset');
-  if (jest.mocked(ReadLetterStore.reset).mock.calls.length) names.push('read reset');
+  for (let n = jest.mocked(switchMember).mock.calls.length; n > 0; n--) names.push('switch');
+  for (let n = jest.mocked(forgetMember).mock.calls.length; n > 0; n--) names.push('forget');
   return names;
 }
 
@@ -70,7 +58,7 @@ describe('typing the key', () => {
     expect(LocalStore.get('api-key')).toBe(KEY);
     expect(Keyboard.dismiss).toHaveBeenCalled();
     expect(notifyInfo).toHaveBeenCalledWith('API Access Token 已设置，请返回', '');
-    expect(touched()).toEqual(['profile refresh', 'unread refresh', 'read reset']);
+    expect(touched()).toEqual(['switch']);
   });
 
   it.each([
@@ -86,11 +74,7 @@ describe('typing the key', () => {
   });
 
   it.each([
-    [
-      'another key refreshes the member',
-      OTHER,
-      ['profile refresh', 'unread refresh', 'read reset'],
-    ],
+    ['another key refreshes the member', OTHER, ['switch']],
     ['the same key again refreshes nothing', KEY, []],
   ])('%s, with the notice', (_name, text, expected) => {
     AuthStore.setAPIKey(KEY);
@@ -105,7 +89,7 @@ describe('typing the key', () => {
     expect(AuthStore.apiKey).toBe('');
     expect(LocalStore.get('api-key')).toBe('');
     expect(notifyInfo).not.toHaveBeenCalled();
-    expect(touched()).toEqual(['profile clear', 'unread reset', 'read reset']);
+    expect(touched()).toEqual(['forget']);
   });
 });
 
@@ -117,7 +101,7 @@ describe('the consent switch', () => {
     expect(AuthStore.disagree).toBe(true);
     expect(fieldText).toBe('');
     expect(LocalStore.get('api-key')).toBeNull();
-    expect(touched()).toEqual(['profile clear', 'unread reset', 'read reset']);
+    expect(touched()).toEqual(['forget']);
 
     jest.clearAllMocks();
     toggleAgree(field);
@@ -170,18 +154,5 @@ describe('the reminder switch', () => {
     await Promise.all([toggleNotify(), toggleNotify()]);
     expect(AuthStore.notificationId).toBe(REMINDER_ID);
     expect(fake.triggers.size).toBe(1);
-  });
-});
-
-describe('the web site names', () => {
-  it.each([
-    ['https://www.orlenna.com/', 'www.orlenna.com', 'orlenna.com'],
-    ['https://orlenna.com', 'orlenna.com', 'orlenna.com'],
-    ['http://127.0.0.1:8787', '127.0.0.1', '127.0.0.1'],
-    ['http://localhost:8081/path', 'localhost', 'localhost'],
-    ['https://a.b.orlenna.cn?x=1', 'a.b.orlenna.cn', 'b.orlenna.cn'],
-  ])('%s: host %s, domain %s', (url, host, domain) => {
-    expect(hostOf(url)).toBe(host);
-    expect(bareDomain(url)).toBe(domain);
   });
 });

@@ -2,7 +2,7 @@ import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Image } from 'react-native';
 
-import EssayScreen from '@/app/essays/[id]';
+import EssayScreen from '@/components/essays/EssayScreen';
 import { SelectionStore } from '@/stores/SelectionStore';
 import type { Essay, User } from '@/types/records';
 

@@ -1,6 +1,6 @@
 import { cancelHourlyUnreadCheck, initializeHourlyUnreadCheck } from '@/actions/hourlyCheck';
 import { LocalStore } from '@/services/LocalStore';
-import { runStartupTasks } from '@/services/startup';
+import { runStartupTasks } from '@/actions/startup';
 import { AuthStore } from '@/stores/AuthStore';
 
 jest.mock('@/actions/hourlyCheck', () => ({

@@ -103,7 +103,7 @@ export function runStartupTasks(
 // initialisation that follows it (every start with a key does exactly that pair).
 let ruleQueue: Promise<void> = Promise.resolve();
 
-function queueHourlyCheckRule(inputs: HourlyCheckInputs): Promise<void> {
+/** Never rejects: the rule logs its own failures. */
+function queueHourlyCheckRule(inputs: HourlyCheckInputs): void {
   ruleQueue = ruleQueue.then(() => applyHourlyCheckRule(inputs));
-  return ruleQueue;
 }

@@ -1,4 +1,4 @@
-import { loadUnreadLettersOnFirstShow, resetFirstShowForTests } from '@/app/(tabs)/_layout';
+import { loadUnreadLettersOnFirstShow, resetFirstShowForTests } from '@/components/shell/TabLayout';
 import { isPrivacyDialogVisible } from '@/components/PrivacyDialog';
 
 describe('the tabs, first shown', () => {

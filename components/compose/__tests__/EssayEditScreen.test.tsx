@@ -3,8 +3,8 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import EssayEditScreen from '@/app/edit';
-import { API_BASE_URL } from '@/constants/config';
+import EssayEditScreen from '@/components/compose/EssayEditScreen';
+import { type FetchStandIn, dropped, installFetchStandIn, text } from '@/jest/fetchStandIn';
 import { LocalStore } from '@/services/LocalStore';
 import { AuthStore } from '@/stores/AuthStore';
 import { ProfileStore } from '@/stores/ProfileStore';
@@ -21,15 +21,8 @@ const TIME: Theme = { id: 12, slug: 'time-well-wasted', name: '好好浪费时�
 const handedOver = (extra: Partial<Essay> = {}) =>
   ({ id: 501, content: '旧的文字', user: { id: 7 }, ...extra }) as Essay;
 
-type Answer = () => Promise<Response>;
-type Call = { method: string; path: string; body: Record<string, unknown> | undefined };
-let calls: Call[];
-let routes: Record<string, Answer>;
-const answer =
-  (body: string, status = 200): Answer =>
-  () =>
-    Promise.resolve(new Response(body, { status }));
-const dropped: Answer = () => Promise.reject(new TypeError('Network request failed'));
+let net: FetchStandIn;
+const answer = text;
 
 let show: jest.SpyInstance;
 let logError: jest.SpyInstance;
@@ -42,17 +35,9 @@ beforeEach(() => {
   ProfileStore.profile = me;
   SelectionStore.setEssay(null);
   SelectedThemeStore.setSelectedTheme(null);
-  calls = [];
-  routes = {
-    'GET /themes': answer(JSON.stringify([CITY, TIME])),
-    'PUT /essays/501': answer(JSON.stringify({ id: 501 })),
-  };
-  global.fetch = jest.fn((url: string, init: RequestInit) => {
-    const method = init.method ?? 'GET';
-    const path = url.slice(API_BASE_URL.length);
-    calls.push({ method, path, body: init.body ? JSON.parse(init.body as string) : undefined });
-    return (routes[`${method} ${path}`] ?? dropped)();
-  }) as unknown as typeof fetch;
+  net = installFetchStandIn()
+    .on('GET /themes', answer(JSON.stringify([CITY, TIME])))
+    .on('PUT /essays/501', answer(JSON.stringify({ id: 501 })));
   logError = jest.spyOn(console, 'error').mockImplementation(() => {});
   show = jest.spyOn(Toast, 'show').mockImplementation(() => {});
 });
@@ -82,7 +67,7 @@ async function openEditor(essay: Essay | null) {
 }
 
 const editor = () => screen.getByTestId('essay-editor');
-const puts = () => calls.filter((c) => c.method === 'PUT');
+const puts = () => net.requests.filter((c) => c.method === 'PUT');
 const shown = () => show.mock.calls.map(([n]) => [n.text1, n.text2]);
 
 /** Presses save and lets the request and its retries run. */
@@ -164,7 +149,7 @@ describe('essay edit screen', () => {
   ])(
     'after %s, the notice names it and the text and channel stay',
     async (_c, failure, title, text) => {
-      routes['PUT /essays/501'] = failure;
+      net.on('PUT /essays/501', failure);
       await openEditor(handedOver({ theme_slug: 'invisible-city' }));
       fireEvent.changeText(editor(), '改到一半的文字');
       await save();
@@ -178,7 +163,7 @@ describe('essay edit screen', () => {
   );
 
   it('logs a refused save with its status and body', async () => {
-    routes['PUT /essays/501'] = answer('forbidden', 403);
+    net.on('PUT /essays/501', answer('forbidden', 403));
     await openEditor(handedOver());
     await save();
     expect(logError).toHaveBeenCalledWith(
@@ -213,6 +198,6 @@ describe('essay edit screen', () => {
     await openEditor(null);
     expect(screen.getByText('没有要编辑的文章')).toBeTruthy();
     expect(screen.queryByTestId('essay-editor')).toBeNull();
-    await waitFor(() => expect(calls.filter((c) => c.method === 'PUT')).toEqual([]));
+    await waitFor(() => expect(net.requests.filter((c) => c.method === 'PUT')).toEqual([]));
   });
 });
