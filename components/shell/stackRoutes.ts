@@ -11,9 +11,8 @@ export type StackRoute = { name: string; title?: string; header: StackHeader };
  * The stack screens the root layout registers, with their titles from the route table. Only
  * routes whose file exists under app/ belong here (a name without a file makes the router warn
  * "No route named …" at start); a test holds this list and the files together. Still to come:
- * users/[id] "用户主页", analytics "数据统计", channels/[slug] (header
- * hidden), letters/read "已读信件", letters/edit "写信" (editor), notes/search "笔记搜索",
- * notifications/list "消息通知", settings/blacklist "黑名单".
+ * users/[id] "用户主页", analytics "数据统计", channels/[slug] (header hidden), notes/search "笔记搜索",
+ * settings/blacklist "黑名单".
  */
 export const STACK_ROUTES: readonly StackRoute[] = [
   { name: '(tabs)', title: '返回', header: 'hidden' },
@@ -22,6 +21,9 @@ export const STACK_ROUTES: readonly StackRoute[] = [
   { name: 'edit', title: '编辑', header: 'editor' },
   { name: 'channel-selector', title: '选择频道', header: 'titled' },
   { name: 'channels/index', title: '短波频道', header: 'titled' },
+  { name: 'letters/read', title: '已读信件', header: 'titled' },
+  { name: 'letters/edit', title: '写信', header: 'editor' },
+  { name: 'notifications/list', title: '消息通知', header: 'titled' },
   { name: 'settings/index', title: '设置', header: 'titled' },
   { name: 'terms', title: '用户协议', header: 'titled' },
   { name: 'privacy', title: '隐私政策', header: 'titled' },
