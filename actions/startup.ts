@@ -3,6 +3,7 @@
 // once, when it is first set up.
 import { reaction } from 'mobx';
 
+import { cancelHourlyUnreadCheck, initializeHourlyUnreadCheck } from '@/actions/hourlyCheck';
 import { API_KEY_LENGTH, AuthStore } from '@/stores/AuthStore';
 import { PlazaStore } from '@/stores/PlazaStore';
 import { ProfileStore } from '@/stores/ProfileStore';
@@ -17,14 +18,12 @@ export type HourlyCheckControls = {
 /** The fields of `AuthStore` that decide whether the hourly check runs. */
 export type HourlyCheckInputs = { apiKey: string; disagree: boolean };
 
-// Until the hourly check exists the rule still runs and says so in the debug log,
-// so that its decisions can be followed.
-const HOURLY_CHECK_MISSING: HourlyCheckControls = {
-  initialize: async () => console.debug('Hourly unread check is not available yet'),
-  cancel: async () => console.debug('Hourly unread check is not available yet'),
+const HOURLY_CHECK: HourlyCheckControls = {
+  initialize: initializeHourlyUnreadCheck,
+  cancel: cancelHourlyUnreadCheck,
 };
 
-let hourlyCheck: HourlyCheckControls = HOURLY_CHECK_MISSING;
+let hourlyCheck: HourlyCheckControls = HOURLY_CHECK;
 
 /** Hands the hourly check's operations to the start-up rule (and to tests). */
 export function setHourlyCheckControls(controls: HourlyCheckControls): void {

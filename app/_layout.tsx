@@ -14,6 +14,7 @@ import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '@/components/DialogHost';
+import { installE2eBridge } from '@/components/e2eBridge';
 import { ToastHost } from '@/components/notices';
 import { PrivacyDialog } from '@/components/PrivacyDialog';
 import { ClosedScreen } from '@/components/shell/ClosedScreen';
@@ -29,6 +30,7 @@ import { AuthStore } from '@/stores/AuthStore';
 SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
   console.warn('Failed to hold the splash screen', error)
 );
+installE2eBridge();
 
 /** The stack of every route that exists, each with its title from the route table. */
 const RootStack = observer(function RootStack() {

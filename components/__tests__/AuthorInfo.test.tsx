@@ -152,6 +152,14 @@ describe('AuthorInfo', () => {
     expect(screen.getByText('2025年06月01')).toBeTruthy();
   });
 
+  it.each([
+    ['an empty display name', { ...member, displayName: '' }],
+    ['no display name', { ...member, displayName: undefined as unknown as string }],
+  ])('shows the user name for %s', (_what, user) => {
+    render(<AuthorInfo user={user} />);
+    expect(screen.getByText('lin')).toBeTruthy();
+  });
+
   it('keeps the date line, empty, when no date is passed', () => {
     render(<AuthorInfo user={member} nameSize="2xl" />);
     const name = StyleSheet.flatten(screen.getByText('林秋').props.style);

@@ -12,6 +12,7 @@ import { UnreadLetterStore } from '@/stores/UnreadLetterStore';
 type UnreadLoader = {
   fetchCount: () => Promise<number>;
   fetch: (page: number) => Promise<boolean>;
+  updateState?: (partial: { loading: boolean }) => void;
 };
 
 let unreadLoaded = false;
@@ -26,12 +27,16 @@ export async function loadUnreadLettersOnFirstShow(
 ): Promise<void> {
   if (unreadLoaded) return;
   unreadLoaded = true;
+  // The letters tab shows its spinner until it knows whether there are letters to show.
+  store.updateState?.({ loading: true });
   try {
     const count = await store.fetchCount();
     if (count > 0) await store.fetch(1);
     else console.log('No unread letters, Skip fetching');
   } catch (error) {
     console.warn('Failed to load unread letters', error);
+  } finally {
+    store.updateState?.({ loading: false });
   }
 }
 

@@ -97,6 +97,9 @@ describe('reading answers', () => {
     ['a number as text', { count: '3' }, null],
     ['a negative number', { count: -1 }, null],
     ['a fraction', { count: 1.5 }, null],
+    ['the largest exact integer', { count: Number.MAX_SAFE_INTEGER }, Number.MAX_SAFE_INTEGER],
+    ['a huge number', { count: 1e21 }, null],
+    ['infinity', { count: Infinity }, null],
     ['no count', { message: 'x' }, null],
     ['a list', [4], null],
   ])('countOf %s', (_name, answer, expected) => {
