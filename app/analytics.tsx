@@ -1,3 +1,1 @@
-import { AnalyticsScreen } from '@/components/members/AnalyticsScreen';
-
-export default AnalyticsScreen;
+export { default } from '@/components/members/AnalyticsScreen';

@@ -21,7 +21,7 @@ import { AuthStore } from '@/stores/AuthStore';
 import { PlazaStore } from '@/stores/PlazaStore';
 import { UserBlockStore } from '@/stores/UserBlockStore';
 import type { Essay } from '@/types/records';
-import { installServiceStandIn, json } from '@/jest/serviceStandIn';
+import { installFetchStandIn, json } from '@/jest/fetchStandIn';
 
 // A window tall enough for every cell to be drawn, so that cells far down count too.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
@@ -103,7 +103,7 @@ async function measure(stable: boolean): Promise<Figures> {
   PlazaStore.essays = [];
   UserBlockStore.reset();
   draws.clear();
-  const service = installServiceStandIn();
+  const service = installFetchStandIn();
   service.on('POST /likes', json({}, 201));
   service.on('POST /user-blocks', json({ id: 1, blocked_id: 103 }, 201));
   for (let n = 1; n <= 11; n++) service.on(`GET /essays?page=${n}`, json(page(n)));

@@ -1,7 +1,8 @@
 // The feed and member page render benchmarks under both presets: phones (iOS) and the web.
 const path = require('path');
 
-const base = require('../jest.config');
+// The per-test limit is a run-wide option, not a project's.
+const { testTimeout, ...base } = require('../jest.config');
 
 const project = (displayName, preset, extra = {}) => ({
   ...base,
@@ -14,6 +15,7 @@ const project = (displayName, preset, extra = {}) => ({
 });
 
 module.exports = {
+  testTimeout,
   projects: [
     project('phone', 'ios'),
     project('web', 'web', {

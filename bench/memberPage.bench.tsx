@@ -18,7 +18,7 @@ import { UserEssayItem } from '@/components/members/UserEssayItem';
 import { onLikeOnMemberPage } from '@/components/members/memberSheets';
 import { useEssayKeys } from '@/components/feed/useEssayKeys';
 import { PagedList } from '@/components/ui/PagedList';
-import { installServiceStandIn, json } from '@/jest/serviceStandIn';
+import { installFetchStandIn, json } from '@/jest/fetchStandIn';
 import { LocalStore } from '@/services/LocalStore';
 import {
   AnalyticsStore,
@@ -92,7 +92,7 @@ const Essays = observer(function Essays({ stable }: { stable: boolean }): ReactE
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 
 async function likeRedraws(stable: boolean): Promise<[number, number, number]> {
-  const service = installServiceStandIn();
+  const service = installFetchStandIn();
   service.on('POST /likes', json({}, 201));
   for (let n = 1; n <= 10; n++) service.on(`GET /essays?uid=${MEMBER}&page=${n}`, json(page(n)));
   UserEssayStore.reset();

@@ -1,10 +1,21 @@
-import { forgetMember, memberStoreNames, registerMemberStore } from '@/actions/session';
+import { waitFor } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+
+import {
+  forgetMember,
+  memberStoreNames,
+  registerMemberStore,
+  switchMember,
+} from '@/actions/session';
+import { type FetchStandIn, installFetchStandIn, json } from '@/jest/fetchStandIn';
 import { LocalStore } from '@/services/LocalStore';
+import { AuthStore } from '@/stores/AuthStore';
 import { HeatmapStore } from '@/stores/HeatmapStore';
 import { LikeNoticeStore } from '@/stores/LikeNoticeStore';
 import { PROFILE_KEY, ProfileStore } from '@/stores/ProfileStore';
 import { ReadLetterStore } from '@/stores/ReadLetterStore';
 import { UnreadLetterStore } from '@/stores/UnreadLetterStore';
+import { UserBlockStore } from '@/stores/UserBlockStore';
 import type { Letter, LikeNotice, User } from '@/types/records';
 
 const me: User = { id: 7, username: 'lin', displayName: '林', identity: 'member' };
@@ -16,7 +27,13 @@ afterEach(() => jest.restoreAllMocks());
 describe('forgetting the member', () => {
   it('every member store registers itself, once', () => {
     expect(memberStoreNames()).toEqual(
-      expect.arrayContaining(['profile', 'read-letters', 'unread-letters', 'like-notices'])
+      expect.arrayContaining([
+        'profile',
+        'read-letters',
+        'unread-letters',
+        'like-notices',
+        'user-blocks',
+      ])
     );
     expect(new Set(memberStoreNames()).size).toBe(memberStoreNames().length);
   });
@@ -62,5 +79,48 @@ describe('forgetting the member', () => {
     // Registering a name again replaces it in place.
     registerMemberStore('test-broken', { reset: () => {} });
     expect(memberStoreNames().filter((n) => n === 'test-broken')).toHaveLength(1);
+  });
+});
+
+describe('switching to a new key', () => {
+  let net: FetchStandIn;
+  beforeEach(() => {
+    net = installFetchStandIn();
+    AuthStore.apiKey = 'demo0000000000000000000000000002';
+    net.on('GET /letters/inbox/count', json({ count: 0 }));
+    net.on('GET /user-blocks', json([{ id: 3, blocked_id: 55 }]));
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  it('forgets the old member at once, then loads the new profile, unread letters and block list', async () => {
+    const newMe = { ...me, id: 8, displayName: '新' };
+    net.on('GET /heatmap', json({ heatmap: { '2025-06-01': 1 }, user: newMe }));
+    ProfileStore.profile = me;
+    ReadLetterStore.letters = [letter];
+    LikeNoticeStore.likes = [like];
+    UserBlockStore.blocks = [{ id: 1, blocked_id: 44 }];
+
+    switchMember();
+
+    expect(ProfileStore.profile).toBeNull();
+    expect(ReadLetterStore.letters).toEqual([]);
+    expect(LikeNoticeStore.likes).toEqual([]);
+    expect(UserBlockStore.blocks).toEqual([]);
+    await waitFor(() => expect(ProfileStore.profile).toEqual(newMe));
+    await waitFor(() => expect([...UserBlockStore.blockedIds]).toEqual(['55']));
+    expect(net.sent.map((s) => s.split('?')[0])).toEqual([
+      'GET /heatmap',
+      'GET /letters/inbox/count',
+      'GET /user-blocks',
+    ]);
+  });
+
+  it('shows the refusal notice when the service refuses the new key', async () => {
+    const show = jest.spyOn(Toast, 'show').mockImplementation(() => {});
+    net.on('GET /heatmap', json({ message: 'API Key 无效' }, 401));
+    switchMember();
+    await waitFor(() =>
+      expect(show).toHaveBeenCalledWith(expect.objectContaining({ text1: '获取用户信息失败' }))
+    );
   });
 });

@@ -1,3 +1,1 @@
-import { PlazaScreen } from '@/components/plaza/PlazaScreen';
-
-export default PlazaScreen;
+export { default } from '@/components/plaza/PlazaScreen';

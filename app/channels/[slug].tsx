@@ -1,3 +1,1 @@
-import { ChannelDetailScreen } from '@/components/channels/ChannelDetailScreen';
-
-export default ChannelDetailScreen;
+export { default } from '@/components/channels/ChannelDetailScreen';

@@ -1,3 +1,1 @@
-import { BlacklistScreen } from '@/components/settings/BlacklistScreen';
-
-export default BlacklistScreen;
+export { default } from '@/components/settings/BlacklistScreen';

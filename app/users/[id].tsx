@@ -1,3 +1,1 @@
-import { UserHomeScreen } from '@/components/members/UserHomeScreen';
-
-export default UserHomeScreen;
+export { default } from '@/components/members/UserHomeScreen';

@@ -5,7 +5,7 @@ import ImageViewing from 'react-native-image-viewing';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '@/components/Text';
-
+import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { isViewable, type ImageViewerProps } from './imageViewerTypes';
 
 export type { ImageViewerProps, ViewedImage } from './imageViewerTypes';
@@ -13,6 +13,7 @@ export type { ImageViewerProps, ViewedImage } from './imageViewerTypes';
 /** Full-screen viewer for one picture on phones: pinch and double-tap zoom, swipe down to close. */
 export function ImageViewer({ image, onClose, footer }: ImageViewerProps) {
   const insets = useSafeAreaInsets();
+  const { palette } = useCurrentPalette();
   const alt = image?.alt ?? '';
 
   const Header = useCallback(
@@ -29,14 +30,14 @@ export function ImageViewer({ image, onClose, footer }: ImageViewerProps) {
             borderRadius: 20,
             alignItems: 'center',
             justifyContent: 'center',
-            backgroundColor: 'rgba(0,0,0,0.45)',
+            backgroundColor: palette.viewerControl,
           }}
         >
-          <Ionicons name="close" size={24} color="#FAFAFA" />
+          <Ionicons name="close" size={24} color={palette.viewerText} />
         </Pressable>
       </View>
     ),
-    [insets.top, onClose]
+    [insets.top, onClose, palette]
   );
 
   const Footer = useCallback(
@@ -45,12 +46,14 @@ export function ImageViewer({ image, onClose, footer }: ImageViewerProps) {
         style={{ paddingHorizontal: 20, paddingBottom: insets.bottom + 16, alignItems: 'center' }}
       >
         {alt ? (
-          <Text style={{ color: '#FAFAFA', fontSize: 14, textAlign: 'center' }}>{alt}</Text>
+          <Text style={{ color: palette.viewerText, fontSize: 14, textAlign: 'center' }}>
+            {alt}
+          </Text>
         ) : null}
         {footer ? <View style={{ marginTop: alt ? 12 : 0 }}>{footer}</View> : null}
       </View>
     ),
-    [alt, footer, insets.bottom]
+    [alt, footer, insets.bottom, palette]
   );
 
   if (!isViewable(image)) return null;

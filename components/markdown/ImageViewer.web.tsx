@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Modal, Pressable, useWindowDimensions, View } from 'react-native';
 
 import { Text } from '@/components/Text';
-
+import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { isViewable, type ImageViewerProps } from './imageViewerTypes';
 
 export type { ImageViewerProps, ViewedImage } from './imageViewerTypes';
@@ -14,10 +14,11 @@ export type { ImageViewerProps, ViewedImage } from './imageViewerTypes';
  */
 export function ImageViewer({ image, onClose, footer }: ImageViewerProps) {
   const { width, height } = useWindowDimensions();
+  const { palette } = useCurrentPalette();
   if (!isViewable(image)) return null;
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose}>
-      <View style={{ flex: 1, backgroundColor: 'rgba(0,0,0,0.92)' }}>
+      <View style={{ flex: 1, backgroundColor: palette.viewerBackdrop }}>
         <Pressable
           onPress={onClose}
           accessible={false}
@@ -35,7 +36,7 @@ export function ImageViewer({ image, onClose, footer }: ImageViewerProps) {
             style={{ position: 'absolute', left: 20, right: 20, bottom: 24, alignItems: 'center' }}
           >
             {image.alt ? (
-              <Text style={{ color: '#FAFAFA', fontSize: 14, textAlign: 'center' }}>
+              <Text style={{ color: palette.viewerText, fontSize: 14, textAlign: 'center' }}>
                 {image.alt}
               </Text>
             ) : null}
@@ -55,10 +56,10 @@ export function ImageViewer({ image, onClose, footer }: ImageViewerProps) {
             borderRadius: 20,
             alignItems: 'center',
             justifyContent: 'center',
-            backgroundColor: 'rgba(255,255,255,0.16)',
+            backgroundColor: palette.viewerControlOnBackdrop,
           }}
         >
-          <Ionicons name="close" size={24} color="#FAFAFA" />
+          <Ionicons name="close" size={24} color={palette.viewerText} />
         </Pressable>
       </View>
     </Modal>

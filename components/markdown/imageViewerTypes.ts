@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import { isWebAddress } from '@/utils/links';
+
 /** The one picture a full-screen viewer shows, as an image tap reported it. */
 export type ViewedImage = {
   src: string;
@@ -25,5 +27,5 @@ const CAPTURED_ADDRESS = /^(file:|data:image\/(jpeg|png);base64,|blob:)/i;
 export function isViewable(image: ViewedImage | null): image is ViewedImage {
   if (!image || typeof image.src !== 'string') return false;
   if (image.captured) return CAPTURED_ADDRESS.test(image.src);
-  return /^https?:\/\/[^\s/?#\\]+/i.test(image.src.trim());
+  return isWebAddress(image.src);
 }

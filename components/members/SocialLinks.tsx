@@ -15,7 +15,6 @@ import {
   type MarkProps,
 } from '@/components/icons/social';
 import { PressableArea } from '@/components/ui/PressableArea';
-import { isRecord } from '@/services/api';
 import type { User } from '@/types/records';
 import { isWebAddress, openLink } from '@/utils/links';
 
@@ -57,10 +56,11 @@ export type SocialLink = Service & { address: string };
 /** The marks to draw for a member: set services only, in the fixed order. */
 export function socialLinksOf(user: Pick<User, 'customData'> | null | undefined): SocialLink[] {
   const data: unknown = user?.customData;
-  if (!isRecord(data)) return [];
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return [];
+  const stored = data as Record<string, unknown>;
   const links: SocialLink[] = [];
   for (const service of SOCIAL_SERVICES) {
-    const address = socialAddress(data[service.key]);
+    const address = socialAddress(stored[service.key]);
     if (address) links.push({ ...service, address });
   }
   return links;

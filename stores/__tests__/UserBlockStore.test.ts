@@ -2,7 +2,7 @@ import { AuthStore } from '@/stores/AuthStore';
 import { UserBlockError, UserBlockStoreImpl, mergeBlocks } from '@/stores/UserBlockStore';
 import { ReportService } from '@/services/ReportService';
 import type { User, UserBlock } from '@/types/records';
-import { dropped, installServiceStandIn, json, text, type StandIn } from '@/jest/serviceStandIn';
+import { dropped, installFetchStandIn, json, text, type FetchStandIn } from '@/jest/fetchStandIn';
 
 const KEY = 'abcdefghijklmnopqrstuvwxyz012345';
 
@@ -20,10 +20,10 @@ const block = (id: number, blockedId = id + 1000): UserBlock => ({
 const blocks = (n: number, from = 1) => Array.from({ length: n }, (_, i) => block(from + i));
 const ids = (list: readonly UserBlock[]) => list.map((b) => b.id);
 
-let service: StandIn;
+let service: FetchStandIn;
 
 beforeEach(() => {
-  service = installServiceStandIn();
+  service = installFetchStandIn();
   AuthStore.apiKey = KEY;
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'debug').mockImplementation(() => {});
@@ -77,7 +77,7 @@ describe('UserBlockStore fetch', () => {
     expect(store.meta).toEqual({ hasMore: false, page: 2 });
   });
 
-  it.each<[string, Parameters<StandIn['on']>[1], string]>([
+  it.each<[string, Parameters<FetchStandIn['on']>[1], string]>([
     ['a refusal with a message', json({ message: '请先登录' }, 401), '请先登录'],
     ['a refusal without one', text('<html>oops</html>', 500), '黑名单获取失败'],
     ['a dropped connection', dropped, '黑名单获取失败'],
@@ -114,7 +114,7 @@ describe('UserBlockStore create, remove, isBlocked', () => {
     const created = await store.create(55, member(55));
     expect(created.blocked).toEqual(member(55));
     expect(ids(store.blocks)).toEqual([9, 4, 2]);
-    expect(service.bodies.at(-1)).toEqual({ blocked_id: 55 });
+    expect(service.calls.at(-1)?.body).toEqual({ blocked_id: 55 });
     expect(store.isBlocked(55)).toBe(true);
     expect(store.isBlocked('55')).toBe(true);
   });
@@ -138,7 +138,7 @@ describe('UserBlockStore create, remove, isBlocked', () => {
     expect(ids(store.blocks)).toEqual([31]);
   });
 
-  it.each<[string, Parameters<StandIn['on']>[1], string]>([
+  it.each<[string, Parameters<FetchStandIn['on']>[1], string]>([
     ['with the service’s message', json({ message: '不能屏蔽自己' }, 400), '不能屏蔽自己'],
     ['without one', text('', 500), '屏蔽用户失败'],
   ])('a refused block fails %s and changes nothing', async (_name, answer, message) => {
@@ -163,7 +163,7 @@ describe('UserBlockStore create, remove, isBlocked', () => {
     expect(store.meta.page).toBe(expectedPage);
   });
 
-  it.each<[string, Parameters<StandIn['on']>[1], string, boolean]>([
+  it.each<[string, Parameters<FetchStandIn['on']>[1], string, boolean]>([
     ['the service’s message', json({ message: '记录不存在' }, 404), '记录不存在', false],
     ['the default when the body is unreadable', text('<html/>', 500), '取消屏蔽失败', true],
   ])('a refused unblock fails with %s and keeps the block', async (_n, answer, message, logged) => {
@@ -205,6 +205,6 @@ describe('ReportService', () => {
     service.on('POST /report/essay/12/violations', json({ message: '失败' }, 500));
     const res = await ReportService.reportEssayViolation(12, '全文');
     expect(res.status).toBe(500);
-    expect(service.bodies).toEqual([{ content: '全文' }]);
+    expect(service.calls.map((call) => call.body)).toEqual([{ content: '全文' }]);
   });
 });

@@ -2,11 +2,11 @@ import { GUEST_API_KEY } from '@/constants/config';
 import {
   dropped,
   held,
-  installServiceStandIn,
+  installFetchStandIn,
   json,
   text,
-  type StandIn,
-} from '@/jest/serviceStandIn';
+  type FetchStandIn,
+} from '@/jest/fetchStandIn';
 import { AuthStore } from '@/stores/AuthStore';
 import { likeEssay } from '@/stores/LikeRegistry';
 import { resetMemberStores } from '@/stores/memberStores';
@@ -32,10 +32,10 @@ const essays = (n: number, from = 1, author = 5) =>
   Array.from({ length: n }, (_, i) => essay(from + i, author));
 const ids = (list: readonly Essay[]) => list.map((e) => e.id);
 
-let service: StandIn;
+let service: FetchStandIn;
 
 beforeEach(() => {
-  service = installServiceStandIn();
+  service = installFetchStandIn();
   AuthStore.apiKey = KEY;
   UserEssayStore.reset();
   PlazaStore.replaceEssays([]);
@@ -87,7 +87,7 @@ describe("a member's essays, page by page", () => {
     service.on('GET /essays?uid=5&page=1', dropped);
     await expect(store.fetch(5)).rejects.toThrow();
     expect(service.sent).toEqual(['GET /essays?uid=5&page=1']);
-    expect(service.keys).toEqual([sent]);
+    expect(service.calls.map((c) => c.headers.Authorization)).toEqual([sent]);
   });
 
   it('keeps the essays of members the viewer has blocked', async () => {

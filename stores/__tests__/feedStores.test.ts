@@ -9,11 +9,11 @@ import type { Essay, Id } from '@/types/records';
 import {
   dropped,
   held,
-  installServiceStandIn,
+  installFetchStandIn,
   json,
   text,
-  type StandIn,
-} from '@/jest/serviceStandIn';
+  type FetchStandIn,
+} from '@/jest/fetchStandIn';
 
 const KEY = 'abcdefghijklmnopqrstuvwxyz012345';
 const DAY = 86_400_000;
@@ -39,11 +39,11 @@ const essays = (n: number, from = 1, author?: number) =>
   Array.from({ length: n }, (_, i) => essay(from + i, author));
 const ids = (list: readonly Essay[]) => list.map((e) => e.id);
 
-let service: StandIn;
+let service: FetchStandIn;
 let blocks: UserBlockStoreImpl;
 
 beforeEach(() => {
-  service = installServiceStandIn();
+  service = installFetchStandIn();
   AuthStore.apiKey = KEY;
   LocalStore.clear();
   blocks = new UserBlockStoreImpl();
@@ -167,7 +167,7 @@ describe('PlazaStore fetch', () => {
     jest.spyOn(LocalStore, 'get').mockReturnValue(null);
     service.on('GET /essays?page=1', json([]));
     await new PlazaStoreImpl(blocks).fetch(1);
-    expect(service.keys).toEqual([`Bearer ${sent}`]);
+    expect(service.calls.map((call) => call.headers.Authorization)).toEqual([`Bearer ${sent}`]);
   });
 
   it('restores the saved list within 7 days, keeps meta, and starts empty after', async () => {
@@ -269,7 +269,7 @@ describe('likeEssay across the plaza and the channel lists', () => {
     expect(await first).toBe(true);
     expect(await second).toBe(true);
     expect(service.sent.filter((s) => s === 'POST /likes')).toHaveLength(1);
-    expect(service.bodies.at(-1)).toEqual({ essay_id: 2, to_user_id: 102 });
+    expect(service.calls.at(-1)?.body).toEqual({ essay_id: 2, to_user_id: 102 });
     expect(likedIn(2)).toEqual([true, true]);
     // A channel without the essay keeps its very list.
     expect(channels.essaysOf(4)).toBe(otherChannel);

@@ -9,7 +9,7 @@ import { ChannelEssayStore } from '@/stores/ChannelEssayStore';
 import { ThemeCatalog } from '@/stores/ThemeCatalog';
 import { UserBlockStore } from '@/stores/UserBlockStore';
 import type { Essay, Theme } from '@/types/records';
-import { held, installServiceStandIn, json, type StandIn } from '@/jest/serviceStandIn';
+import { held, installFetchStandIn, json, type FetchStandIn } from '@/jest/fetchStandIn';
 
 const KEY = 'abcdefghijklmnopqrstuvwxyz012345';
 const THEMES: Theme[] = [
@@ -31,11 +31,11 @@ const essay = (id: number, author = 100 + (id % 3)): Essay => ({
 });
 const essays = (n: number, from = 1) => Array.from({ length: n }, (_, i) => essay(from + i));
 
-let service: StandIn;
+let service: FetchStandIn;
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
-  service = installServiceStandIn();
+  service = installFetchStandIn();
   LocalStore.clear();
   ThemeCatalog.readCache();
   AuthStore.apiKey = KEY;

@@ -11,11 +11,11 @@ import { setActionSheetPresenter } from '@/components/ui/actionSheet';
 import { GUEST_API_KEY, WEB_BASE_URL } from '@/constants/config';
 import {
   held,
-  installServiceStandIn,
+  installFetchStandIn,
   json,
   type Answer,
-  type StandIn,
-} from '@/jest/serviceStandIn';
+  type FetchStandIn,
+} from '@/jest/fetchStandIn';
 import { LocalStore } from '@/services/LocalStore';
 import { AuthStore } from '@/stores/AuthStore';
 import { PlazaStore } from '@/stores/PlazaStore';
@@ -49,7 +49,7 @@ const essay = (id: number, author = 5, extra: Partial<Essay> = {}): Essay => ({
 const essays = (n: number, from = 1, author = 5) =>
   Array.from({ length: n }, (_, i) => essay(from + i, author));
 
-let service: StandIn;
+let service: FetchStandIn;
 let toasts: jest.SpyInstance;
 let alerts: jest.SpyInstance;
 let sheet: { labels: string[]; cancel?: number; destructive?: number } | null;
@@ -68,7 +68,7 @@ function pressAlertButton(text: string) {
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
-  service = installServiceStandIn();
+  service = installFetchStandIn();
   LocalStore.clear();
   AuthStore.apiKey = KEY;
   ProfileStore.profile = member(1);
@@ -87,7 +87,7 @@ beforeEach(() => {
       cancel: options.cancelButtonIndex,
       destructive: options.destructiveButtonIndex as number | undefined,
     };
-    callback(choose === null ? options.cancelButtonIndex : labels.indexOf(choose));
+    void callback(choose === null ? options.cancelButtonIndex : labels.indexOf(choose));
   });
   for (const fn of ['error', 'log', 'debug', 'warn'] as const) {
     jest.spyOn(console, fn).mockImplementation(() => {});
@@ -226,7 +226,7 @@ describe("a visitor on a member's page", () => {
   it('投诉 without a key asks for one first', async () => {
     AuthStore.apiKey = '';
     await openMemberPage(5, member(5));
-    expect(service.keys[0]).toBe(`Bearer ${GUEST_API_KEY}`);
+    expect(service.calls.map((c) => c.headers.Authorization)[0]).toBe(`Bearer ${GUEST_API_KEY}`);
     choose = '投诉';
     pressEssayMore(1);
     expect(sheet?.labels).toEqual(['分享', '导出图片', '投诉', '取消']);

@@ -15,11 +15,11 @@ import type { Essay } from '@/types/records';
 import {
   dropped,
   held,
-  installServiceStandIn,
+  installFetchStandIn,
   json,
   type Answer,
-  type StandIn,
-} from '@/jest/serviceStandIn';
+  type FetchStandIn,
+} from '@/jest/fetchStandIn';
 
 const KEY = 'abcdefghijklmnopqrstuvwxyz012345';
 
@@ -41,7 +41,7 @@ const essay = (id: number, extra: Partial<Essay> = {}): Essay => ({
 });
 const essays = (n: number, from = 1) => Array.from({ length: n }, (_, i) => essay(from + i));
 
-let service: StandIn;
+let service: FetchStandIn;
 let toasts: jest.SpyInstance;
 let alerts: jest.SpyInstance;
 let sheet: { labels: string[]; cancel?: number; destructive?: number } | null;
@@ -60,7 +60,7 @@ function pressAlertButton(text: string) {
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
-  service = installServiceStandIn();
+  service = installFetchStandIn();
   LocalStore.clear();
   AuthStore.apiKey = KEY;
   ProfileStore.profile = null;
@@ -81,7 +81,7 @@ beforeEach(() => {
       cancel: options.cancelButtonIndex,
       destructive: options.destructiveButtonIndex as number | undefined,
     };
-    callback(choose === null ? options.cancelButtonIndex : labels.indexOf(choose));
+    void callback(choose === null ? options.cancelButtonIndex : labels.indexOf(choose));
   });
   for (const fn of ['error', 'log', 'debug'] as const) {
     jest.spyOn(console, fn).mockImplementation(() => {});
@@ -301,7 +301,7 @@ describe('reporting', () => {
     expect(service.sent.some((s) => s.startsWith('POST /report'))).toBe(false);
     pressAlertButton('确认提交');
     await settle();
-    expect(service.bodies.at(-1)).toEqual({ content: '第 1 篇' });
+    expect(service.calls.at(-1)?.body).toEqual({ content: '第 1 篇' });
     expect(toastTexts()).toEqual([['已收到你的投诉', '我们会尽快对内容进行核实处理']]);
   });
 

@@ -9,7 +9,7 @@ import { LocalStore } from '@/services/LocalStore';
 import { AuthStore } from '@/stores/AuthStore';
 import { UserBlockStore } from '@/stores/UserBlockStore';
 import type { User, UserBlock } from '@/types/records';
-import { held, installServiceStandIn, json, text, type StandIn } from '@/jest/serviceStandIn';
+import { held, installFetchStandIn, json, text, type FetchStandIn } from '@/jest/fetchStandIn';
 
 const KEY = 'abcdefghijklmnopqrstuvwxyz012345';
 const member = (id: number, extra: Partial<User> = {}): User => ({
@@ -26,7 +26,7 @@ const block = (id: number, blocked: User | null = member(id + 1000)): UserBlock 
 });
 const blocks = (n: number, from: number) => Array.from({ length: n }, (_, i) => block(from - i));
 
-let service: StandIn;
+let service: FetchStandIn;
 let toasts: jest.SpyInstance;
 let alerts: jest.SpyInstance;
 
@@ -39,7 +39,7 @@ function pressAlertButton(label: string) {
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
-  service = installServiceStandIn();
+  service = installFetchStandIn();
   LocalStore.clear();
   AuthStore.apiKey = KEY;
   UserBlockStore.reset();
