@@ -57,12 +57,24 @@ async function onScreen(target: Locator): Promise<boolean> {
   return places.includes(true);
 }
 
-/** Scrolls the list under the mouse until `until` is on screen. */
-async function scrollUntil(page: Page, list: Locator, until: Locator, step = 900) {
+/**
+ * Scrolls the list under the mouse until `until` is on screen. A busy machine draws rows late:
+ * once the row is drawn anywhere it is brought into view directly, so a wheel turn that went
+ * past it does not lose it.
+ */
+async function scrollUntil(page: Page, list: Locator, until: Locator, step = 600) {
   await list.hover();
   for (let i = 0; i < 300 && !(await onScreen(until)); i++) {
+    if ((await until.count()) > 0) {
+      // The row may be recycled before it scrolls: the next turn of the loop looks again.
+      await until
+        .first()
+        .scrollIntoViewIfNeeded({ timeout: 2000 })
+        .catch(() => undefined);
+      continue;
+    }
     await page.mouse.wheel(0, step);
-    await page.waitForTimeout(60);
+    await page.waitForTimeout(120);
   }
   await expect(until.first()).toBeInViewport();
 }
@@ -257,6 +269,22 @@ test('a second member page above the first, through a channel: back again, the f
   // The member actions still work on the member shown.
   await openMemberSheet(page);
   await expectSheet(page, ['分享', 'RSS', '私信', '取消']);
+});
+
+test('导出图片 on a member page opens the export screen with that essay, which becomes a picture', async ({
+  page,
+  start,
+}) => {
+  await start('/plaza', { apiKey: DEMO_KEY });
+  const opened = await openFromPlaza(page, 4);
+  await essayMore(page, opened.id);
+  await expectSheet(page, ['分享', '导出图片', '投诉', '取消'], ['编辑', '删除', '屏蔽 ta']);
+  await chooseInSheet(page, '导出图片');
+  await expect(page).toHaveURL(new RegExp(`/exports/${opened.id}$`));
+  await expect(page.getByRole('button', { name: '分享或保存图片' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(page.getByRole('img', { name: '导出的文章图片' }).first()).toBeVisible();
 });
 
 test('odd member paths: the page stays up with no header and the empty picture', async ({

@@ -280,6 +280,8 @@ test('a reload shows the cached feed at once with the service stopped', async ({
   expect(await page.evaluate((k) => localStorage.getItem(k), storageKey('essays'))).toBeTruthy();
 
   allowConsoleErrors(/Failed to (fetch|load resource|refresh|preload)|ERR_|net::/);
+  // A cached essay with a picture cannot ask the stopped service for its size.
+  allowConsoleErrors(/获取图片尺寸失败/);
   await page.route(`${SERVICE_URL}/**`, (route) => route.abort('connectionrefused'));
   await page.reload();
   await expect(visible(page, firstId!.replace('essay-item-', 'essay-item-'))).toBeVisible();
