@@ -54,13 +54,28 @@ async function scrollToEnd(page: Page, list: Locator, until: Locator) {
   await expect(until).toBeVisible();
 }
 
+/**
+ * After a wheel turn: the scroll has landed and the list has drawn the rows it reached (a busy
+ * machine can take longer than any fixed pause, and a wheel turn before the rows are drawn
+ * scrolls past them).
+ */
+async function drawn(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
+      )
+  );
+  await page.waitForTimeout(60);
+}
+
 /** Scrolls the feed down until the essay's item is drawn (the list draws only what is near). */
 async function revealItem(page: Page, list: Locator, id: number) {
   const item = visible(page, `essay-item-${id}`);
   await list.hover();
   for (let i = 0; i < 60 && !(await item.isVisible()); i++) {
     await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(60);
+    await drawn(page);
   }
   await item.scrollIntoViewIfNeeded();
   return item;
@@ -76,6 +91,24 @@ function feedRequests(page: Page): number[] {
     }
   });
   return pages;
+}
+
+/** Waits until the open sheet has slid in: its last entry, "取消", is on screen and still. */
+async function sheetSlidIn(page: Page) {
+  const cancel = page.getByText('取消', { exact: true }).filter({ visible: true }).last();
+  await expect(cancel).toBeInViewport({ ratio: 1 });
+  let lastY: number | undefined;
+  await expect
+    .poll(
+      async () => {
+        const y = (await cancel.boundingBox())?.y;
+        const still = y !== undefined && y === lastY;
+        lastY = y;
+        return still;
+      },
+      { intervals: [100] }
+    )
+    .toBe(true);
 }
 
 async function chooseInSheet(page: Page, label: string) {
@@ -195,7 +228,7 @@ test('blocking an author from the sheet hides their essays; lifting it on the bl
   for (const label of ['分享', '导出图片', '投诉内容', '屏蔽 ta', '取消']) {
     await expect(page.getByText(label, { exact: true }).filter({ visible: true })).toBeVisible();
   }
-  await page.waitForTimeout(600);
+  await sheetSlidIn(page);
   await screenshot(page, 'plaza-sheet-light');
   await chooseInSheet(page, '屏蔽 ta');
   await expect(
@@ -279,9 +312,8 @@ test('a reload shows the cached feed at once with the service stopped', async ({
   const firstId = await first.getAttribute('data-testid');
   expect(await page.evaluate((k) => localStorage.getItem(k), storageKey('essays'))).toBeTruthy();
 
-  allowConsoleErrors(/Failed to (fetch|load resource|refresh|preload)|ERR_|net::/);
-  // A cached essay with a picture cannot ask the stopped service for its size.
-  allowConsoleErrors(/获取图片尺寸失败/);
+  // The pictures in the cached essays cannot load either: their sizes are not known.
+  allowConsoleErrors(/Failed to (fetch|load resource|refresh|preload)|ERR_|net::|获取图片尺寸失败/);
   await page.route(`${SERVICE_URL}/**`, (route) => route.abort('connectionrefused'));
   await page.reload();
   await expect(visible(page, firstId!.replace('essay-item-', 'essay-item-'))).toBeVisible();
@@ -346,6 +378,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(
       page.getByText('导出图片', { exact: true }).filter({ visible: true })
     ).toBeVisible();
+    await sheetSlidIn(page);
     await screenshot(page, `plaza-sheet-${scheme}`);
     await chooseInSheet(page, '取消');
 
