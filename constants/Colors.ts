@@ -21,6 +21,11 @@ export type Palette = ReversePalette & {
   shimmerHighlight: string;
   /** The dimmed ground behind dialogs. */
   overlay: string;
+  /** Icons and text drawn on the tint colour (the notes tab's add button). */
+  onTint: string;
+  /** A paler placeholder ground for light screens (note search), same as `shimmer` when dark. */
+  shimmerPale: string;
+  shimmerPaleHighlight: string;
   reverse: ReversePalette;
 };
 
@@ -34,6 +39,9 @@ function reverseOf({
   shimmer: _shimmer,
   shimmerHighlight: _highlight,
   overlay: _overlay,
+  onTint: _onTint,
+  shimmerPale: _pale,
+  shimmerPaleHighlight: _paleHighlight,
   ...rest
 }: BasePalette): ReversePalette {
   return rest;
