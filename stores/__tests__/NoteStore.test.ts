@@ -121,8 +121,8 @@ describe('NoteStore fetch', () => {
     ['an object without data', false, json({ items: notes(20) }), 0],
     [
       'records without an id count toward the page but are not kept',
-      json([...notes(19), { content: 'x' }]),
       true,
+      json([...notes(19), { content: 'x' }]),
       19,
     ],
   ])('%s: hasMore %s', async (_what, hasMore, answer, kept) => {
