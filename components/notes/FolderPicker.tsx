@@ -18,6 +18,8 @@ export type ButtonSize = { width: number; height: number };
 const MENU_MAX_HEIGHT = 160;
 const MENU_GAP = 6;
 const UNMEASURED_WIDTH = 160;
+// A short folder name makes a short button: the menu must still show the other names.
+const MENU_MIN_WIDTH = 120;
 const UNMEASURED_HEIGHT = 40;
 
 const nameOf = (folder: NoteFolder) => (typeof folder.name === 'string' ? folder.name : '');
@@ -116,7 +118,9 @@ export const FolderMenu = observer(function FolderMenu({
   const { palette } = useCurrentPalette();
   const { folders, state } = NoteFolderStore;
   const height = buttonSize.height || UNMEASURED_HEIGHT;
-  const width = buttonSize.width ? buttonSize.width + 4 : UNMEASURED_WIDTH;
+  const width = buttonSize.width
+    ? Math.max(buttonSize.width + 4, MENU_MIN_WIDTH)
+    : UNMEASURED_WIDTH;
 
   let body;
   if (state.loading && folders.length === 0) {

@@ -45,7 +45,7 @@ function NoteCardView({ note, onActions, onImagePress }: NoteCardProps) {
       className="mx-3 mb-3 rounded-xl bg-background px-4 pt-3"
     >
       <Text
-        testID="note-card-date"
+        testID="note-date"
         numberOfLines={1}
         style={{ fontSize: 13, color: palette.textSecondary, marginBottom: 2 }}
       >
@@ -57,7 +57,7 @@ function NoteCardView({ note, onActions, onImagePress }: NoteCardProps) {
       <MdContent text={noteContentOf(note)} maxWords={NOTE_CARD_BUDGET} onImgPress={onImagePress} />
       {comments.length > 0 ? (
         <View
-          testID="note-card-comments"
+          testID="note-comments"
           style={{
             marginTop: 8,
             paddingTop: 8,

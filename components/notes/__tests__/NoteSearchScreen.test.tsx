@@ -104,9 +104,9 @@ async function search(text: string) {
 }
 
 describe('note search', () => {
-  it('the search key with an empty field searches every note, keeps the history and records nothing', async () => {
+  it('the search key with a field of spaces searches every note, keeps the history and records nothing', async () => {
     await openSearch();
-    await search('');
+    await search('   ');
     expect(searches()).toEqual(['/notes?page=1']);
     expect(screen.getByTestId('search-history')).toHaveTextContent(/暂无搜索记录/);
     expect(stored()).toBeNull();

@@ -97,13 +97,11 @@ async function answerAlert(button: string) {
 describe('notes tab', () => {
   it('lists the notes with their date, folder and comments; the search icon opens the search', async () => {
     const view = await openTab();
-    expect(within(card(1)).getByTestId('note-card-date')).toHaveTextContent(
-      '2024年06月10 21:30 · 读书'
-    );
+    expect(within(card(1)).getByTestId('note-date')).toHaveTextContent('2024年06月10 21:30 · 读书');
     // no updated_at: the creation date, and no folder label
-    expect(within(card(2)).getByTestId('note-card-date')).toHaveTextContent('2024年05月03 09:07');
-    expect(within(card(1)).getByTestId('note-card-comments')).toHaveTextContent('已经写了');
-    expect(within(card(2)).queryByTestId('note-card-comments')).toBeNull();
+    expect(within(card(2)).getByTestId('note-date')).toHaveTextContent('2024年05月03 09:07');
+    expect(within(card(1)).getByTestId('note-comments')).toHaveTextContent('已经写了');
+    expect(within(card(2)).queryByTestId('note-comments')).toBeNull();
     expect(screen.getByTestId('list-end')).toHaveTextContent('- 到底啦 -');
 
     await press('搜索笔记');
@@ -227,8 +225,8 @@ describe('the editor sheet', () => {
       }),
     ]);
     expect(sheet()).toBeNull();
-    expect(within(card(1)).getByTestId('note-card-date')).toHaveTextContent('2024年06月10 21:30');
-    expect(within(card(1)).getByTestId('note-card-date')).not.toHaveTextContent(/读书/);
+    expect(within(card(1)).getByTestId('note-date')).toHaveTextContent('2024年06月10 21:30');
+    expect(within(card(1)).getByTestId('note-date')).not.toHaveTextContent(/读书/);
   });
 
   it('choosing the chosen folder again clears the choice', async () => {
@@ -311,7 +309,7 @@ describe('the editor sheet', () => {
     net.on('GET /notes?page=1', json([long, marked, orphan]));
     await openTab();
     expect(within(card(5)).getByText('展开')).toBeTruthy();
-    expect(within(card(7)).getByTestId('note-card-date')).toHaveTextContent(/旧文件夹/);
+    expect(within(card(7)).getByTestId('note-date')).toHaveTextContent(/旧文件夹/);
 
     await chooseAction(7, '编辑');
     // the folder list lacks it: the note's own folder is shown
