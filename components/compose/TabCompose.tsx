@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, View } from 'react-native';
 
+import { loadProfile as fetchProfile } from '@/actions/profile';
 import { ChannelSelector } from '@/components/channels/ChannelSelector';
 import { HeatMap } from '@/components/HeatMap';
 import { notifyError, notifyInfo } from '@/components/notices';
@@ -62,7 +63,8 @@ export const TabCompose = observer(function TabCompose() {
 
   const loadProfile = useCallback((withUser: boolean) => {
     setLoadingProfile(true);
-    void ProfileStore.fetch(withUser).finally(() => {
+    // The action shows "获取用户信息失败" when the key is refused; the store itself stays quiet.
+    void fetchProfile(withUser).finally(() => {
       if (mounted.current) setLoadingProfile(false);
     });
   }, []);
