@@ -1,7 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { Alert, Dimensions, StyleSheet, Text, type AlertButton } from 'react-native';
+import { Alert, Dimensions, Image, StyleSheet, Text, type AlertButton } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { NotesScreen } from '@/components/notes/NotesScreen';
@@ -296,6 +296,23 @@ describe('the editor sheet', () => {
     expect(within(sheet()!).getByText('编辑笔记')).toBeTruthy();
     expect(input().props.value).toBe(B.content);
     expect(NoteEditStore.noteToEdit).toBeNull();
+  });
+
+  it('opens a tapped image of a note in the full-screen viewer', async () => {
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok?.(800, 600));
+    jest.spyOn(Image, 'getSizeWithHeaders').mockImplementation((_uri, _h, ok) => ok?.(800, 600));
+    net.on(
+      'GET /notes?page=1',
+      json([note(8, { content: '海边\n\n![黄昏的港口](https://img.example/harbor.png)' })])
+    );
+    await openTab();
+    expect(screen.queryByLabelText('关闭图片')).toBeNull();
+    fireEvent.press(within(card(8)).getByRole('imagebutton'));
+    await settle();
+    expect(screen.getByLabelText('关闭图片')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('关闭图片'));
+    await settle();
+    expect(screen.queryByLabelText('关闭图片')).toBeNull();
   });
 
   it('shows a long note, Markdown-looking text and a note whose folder is gone', async () => {
