@@ -10,7 +10,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '@/components/DialogHost';
@@ -71,7 +71,8 @@ const RootStack = observer(function RootStack() {
   return (
     <ThemeProvider value={navigationTheme(scheme, palette)}>
       <View style={{ flex: 1, backgroundColor: palette.backgroundSecondary }}>
-        <ActionSheetProvider ref={registerActionSheetHost}>
+        {/* The browser has no native animation driver; asking for it there only warns. */}
+        <ActionSheetProvider ref={registerActionSheetHost} useNativeDriver={Platform.OS !== 'web'}>
           {/* The action-sheet host takes exactly one child. */}
           <View style={{ flex: 1 }}>
             <View

@@ -319,7 +319,8 @@ export const NoteSearchScreen = observer(function NoteSearchScreen() {
     clearSearchHistory();
   };
 
-  const onToggleFolder = (id: Id) => {
+  // Stable, so that typing in the field does not draw the chips again.
+  const onToggleFolder = useCallback((id: Id) => {
     const next = toggledChoice(latest.current.chosen, id);
     setChosen(next);
     latest.current.chosen = next;
@@ -327,7 +328,7 @@ export const NoteSearchScreen = observer(function NoteSearchScreen() {
     else if (latest.current.text.trim() === '' && NoteSearchStore.results.length === 0) {
       setShowResults(false);
     }
-  };
+  }, []);
 
   const onEdit = useCallback((note: Note) => {
     NoteEditStore.requestEdit(note);
