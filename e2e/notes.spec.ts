@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO_KEY, SERVICE_URL, expect, screenshot, setFaults, test } from './fixtures';
+import { DEMO, DEMO_KEY, SERVICE_URL, expect, screenshot, setFaults, test } from './fixtures';
 
 // Hidden screens of the stack stay in the page: always ask for the one on screen.
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -91,6 +91,16 @@ test.describe('notes tab', () => {
     }
     await expect(last).toBeVisible();
     await expect(visible(page, 'list-end')).toHaveText('- 到底啦 -');
+  });
+
+  test('a member without notes sees the illustration and its line', async ({ page, start }) => {
+    // wanderer keeps no notes
+    await start('/notes', { apiKey: DEMO[6].apiKey });
+    await expect(visible(page, 'notes-empty')).toContainText(
+      '然而要有茂林嘉卉，却非先有这萌芽不可'
+    );
+    await expect(cards(notesTab(page))).toHaveCount(0);
+    await screenshot(page, 'notes-empty-light');
   });
 
   test('writes a note with a folder, finds it first, then edits it and clears its folder', async ({
