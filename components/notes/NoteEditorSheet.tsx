@@ -185,7 +185,9 @@ export function NoteEditorSheet({ visible, note, onClose, onSaved }: NoteEditorS
       statusBarTranslucent
     >
       <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined}
+        behavior={
+          Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined
+        }
         style={{ flex: 1, justifyContent: 'flex-end' }}
       >
         <Pressable
