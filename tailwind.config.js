@@ -13,6 +13,13 @@ const TOKENS = {
   danger: 'danger',
   tint: 'tint',
   icon: 'icon',
+  'on-tint': 'onTint',
+  success: 'success',
+  overlay: 'overlay',
+  'strong-button': 'strongButton',
+  'on-strong-button': 'onStrongButton',
+  'shimmer-base': 'shimmerBase',
+  'shimmer-highlight': 'shimmerHighlight',
 };
 const REVERSE = [
   'text',

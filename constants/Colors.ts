@@ -2,50 +2,42 @@ import { Appearance } from 'react-native';
 
 import palettes from './palette.json';
 
-export type ReversePalette = {
-  text: string;
-  textSecondary: string;
-  textMuted: string;
-  background: string;
-  backgroundSecondary: string;
-  border: string;
-  danger: string;
-  tint: string;
-  icon: string;
-};
+type BasePalette = (typeof palettes)['light'];
 
-export type Palette = ReversePalette & {
-  backgroundThird: string;
-  /** Ground and moving highlight of shimmering placeholders. */
-  shimmer: string;
-  shimmerHighlight: string;
-  /** The dimmed ground behind dialogs. */
-  overlay: string;
-  /** Icons and text drawn on the tint colour (the notes tab's add button). */
-  onTint: string;
-  /** A paler placeholder ground for light screens (note search), same as `shimmer` when dark. */
-  shimmerPale: string;
-  shimmerPaleHighlight: string;
-  reverse: ReversePalette;
-};
+/** The tokens that also come in the other scheme's colours, for controls drawn inverted. */
+export const REVERSE_TOKENS = [
+  'text',
+  'textSecondary',
+  'textMuted',
+  'background',
+  'backgroundSecondary',
+  'border',
+  'danger',
+  'tint',
+  'icon',
+] as const;
+
+export type ReversePalette = Pick<BasePalette, (typeof REVERSE_TOKENS)[number]>;
+
+/** Every colour of one scheme; screens and stores take colours only from here. */
+export type Palette = BasePalette & { reverse: ReversePalette };
 
 export type ColorScheme = 'light' | 'dark';
 
-type BasePalette = (typeof palettes)['light'];
-
-// `reverse` carries the other scheme's colours, for controls drawn inverted.
-function reverseOf({
-  backgroundThird: _third,
-  shimmer: _shimmer,
-  shimmerHighlight: _highlight,
-  overlay: _overlay,
-  onTint: _onTint,
-  shimmerPale: _pale,
-  shimmerPaleHighlight: _paleHighlight,
-  ...rest
-}: BasePalette): ReversePalette {
-  return rest;
+function reverseOf(base: BasePalette): ReversePalette {
+  const out = {} as ReversePalette;
+  for (const key of REVERSE_TOKENS) out[key] = base[key];
+  return out;
 }
+
+/** The heat map's five levels, from no writing to the most. */
+export const heatColors = (palette: Palette): readonly string[] => [
+  palette.heat0,
+  palette.heat1,
+  palette.heat2,
+  palette.heat3,
+  palette.heat4,
+];
 
 export const Colors: Record<ColorScheme, Palette> = {
   light: { ...palettes.light, reverse: reverseOf(palettes.dark) },

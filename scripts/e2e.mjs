@@ -68,7 +68,8 @@ const serviceUrl = `http://127.0.0.1:${servicePort}`;
 
 // One export per service port, so that several runs can go on side by side.
 const OUT = `${OUT_ROOT}/p${servicePort}`;
-const stamp = `${serviceUrl}\n`;
+// The build settings the export was made with; a change makes the next run export again.
+const stamp = `${serviceUrl}\nEXPO_PUBLIC_E2E=1\n`;
 const reuse =
   process.env.E2E_SKIP_EXPORT === '1' &&
   existsSync(`${OUT}/.service`) &&
@@ -86,6 +87,8 @@ if (!reuse) {
       EXPO_PUBLIC_API_BASE_URL: serviceUrl,
       EXPO_PUBLIC_AVATAR_URL: `${serviceUrl}/avatars`,
       EXPO_PUBLIC_WEB_BASE_URL: serviceUrl,
+      // Lets journeys open a path inside the running app (components/e2eBridge.ts).
+      EXPO_PUBLIC_E2E: '1',
     },
   });
   if (exported.status !== 0) process.exit(exported.status ?? 1);

@@ -13,7 +13,6 @@ export type NotifyOptions = {
 };
 
 export const NOTICE_VISIBILITY_MS = 3000;
-const NOTICE_TEXT = '#FAFAFA';
 
 /** Shows one notice at the bottom for 3 s; a new one replaces the one showing. */
 export function notify({ title = '', description = '', type, palette }: NotifyOptions): void {
@@ -33,7 +32,7 @@ export function notifyError(title: string, description = ''): void {
     title,
     description,
     type: 'error',
-    palette: { background: palette.danger, text: NOTICE_TEXT, icon: NOTICE_TEXT },
+    palette: { background: palette.danger, text: palette.onTint, icon: palette.onTint },
   });
 }
 
@@ -43,15 +42,16 @@ export function notifyInfo(title: string, description = ''): void {
     title,
     description,
     type: 'success',
-    palette: { background: palette.tint, text: NOTICE_TEXT, icon: NOTICE_TEXT },
+    palette: { background: palette.tint, text: palette.onTint, icon: palette.onTint },
   });
 }
 
 export function notifySuccess(title: string, description = ''): void {
+  const { palette } = currentPalette();
   notify({
     title,
     description,
     type: 'success',
-    palette: { background: '#10B981', text: NOTICE_TEXT, icon: NOTICE_TEXT },
+    palette: { background: palette.success, text: palette.onTint, icon: palette.onTint },
   });
 }

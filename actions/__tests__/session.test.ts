@@ -1,5 +1,15 @@
-import { forgetMember, memberStoreNames, registerMemberStore } from '@/actions/session';
+import { waitFor } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+
+import {
+  forgetMember,
+  memberStoreNames,
+  registerMemberStore,
+  switchMember,
+} from '@/actions/session';
+import { type FetchStandIn, installFetchStandIn, json } from '@/jest/fetchStandIn';
 import { LocalStore } from '@/services/LocalStore';
+import { AuthStore } from '@/stores/AuthStore';
 import { HeatmapStore } from '@/stores/HeatmapStore';
 import { LikeNoticeStore } from '@/stores/LikeNoticeStore';
 import { PROFILE_KEY, ProfileStore } from '@/stores/ProfileStore';
@@ -62,5 +72,43 @@ describe('forgetting the member', () => {
     // Registering a name again replaces it in place.
     registerMemberStore('test-broken', { reset: () => {} });
     expect(memberStoreNames().filter((n) => n === 'test-broken')).toHaveLength(1);
+  });
+});
+
+describe('switching to a new key', () => {
+  let net: FetchStandIn;
+  beforeEach(() => {
+    net = installFetchStandIn();
+    AuthStore.apiKey = 'demo0000000000000000000000000002';
+    net.on('GET /letters/inbox/count', json({ count: 0 }));
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  it('forgets the old member at once, then loads the new profile and unread letters', async () => {
+    const newMe = { ...me, id: 8, displayName: '新' };
+    net.on('GET /heatmap', json({ heatmap: { '2025-06-01': 1 }, user: newMe }));
+    ProfileStore.profile = me;
+    ReadLetterStore.letters = [letter];
+    LikeNoticeStore.likes = [like];
+
+    switchMember();
+
+    expect(ProfileStore.profile).toBeNull();
+    expect(ReadLetterStore.letters).toEqual([]);
+    expect(LikeNoticeStore.likes).toEqual([]);
+    await waitFor(() => expect(ProfileStore.profile).toEqual(newMe));
+    expect(net.sent.map((s) => s.split('?')[0])).toEqual([
+      'GET /heatmap',
+      'GET /letters/inbox/count',
+    ]);
+  });
+
+  it('shows the refusal notice when the service refuses the new key', async () => {
+    const show = jest.spyOn(Toast, 'show').mockImplementation(() => {});
+    net.on('GET /heatmap', json({ message: 'API Key 无效' }, 401));
+    switchMember();
+    await waitFor(() =>
+      expect(show).toHaveBeenCalledWith(expect.objectContaining({ text1: '获取用户信息失败' }))
+    );
   });
 });

@@ -1,6 +1,1 @@
-import { NotesScreen } from '@/components/notes/NotesScreen';
-
-/** The 笔记 tab. */
-export default function NotesTab() {
-  return <NotesScreen />;
-}
+export { default } from '@/components/notes/NotesScreen';

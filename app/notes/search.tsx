@@ -1,6 +1,1 @@
-import { NoteSearchScreen } from '@/components/notes/NoteSearchScreen';
-
-/** /notes/search, titled "笔记搜索" by the root stack. */
-export default function NoteSearchRoute() {
-  return <NoteSearchScreen />;
-}
+export { default } from '@/components/notes/NoteSearchScreen';

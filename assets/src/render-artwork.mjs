@@ -25,6 +25,8 @@ const ARTWORK = [
   { source: 'logo.svg', out: 'logo.png', size: [512, 512], scale: 1 },
   { source: 'fall-light.svg', out: 'fall-light.png', size: [1024, 1024], scale: 1 },
   { source: 'fall-dark.svg', out: 'fall-dark.png', size: [1024, 1024], scale: 1 },
+  { source: 'inbox-light.svg', out: 'inbox-light.png', size: [1024, 1024], scale: 1 },
+  { source: 'inbox-dark.svg', out: 'inbox-dark.png', size: [1024, 1024], scale: 1 },
   // The empty notes tab.
   { source: 'journal-light.svg', out: 'journal-light.png', size: [768, 768], scale: 1 },
   { source: 'journal-dark.svg', out: 'journal-dark.png', size: [768, 768], scale: 1 },

@@ -2,9 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Modal, Pressable, useWindowDimensions, View } from 'react-native';
 
 import { Text } from '@/components/Text';
+import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { isWebAddress } from '@/utils/links';
 
 import type { ImageViewerProps } from './imageViewerTypes';
-import { isWebAddress } from './webAddress';
 
 export type { ImageViewerProps, ViewedImage } from './imageViewerTypes';
 
@@ -15,10 +16,11 @@ export type { ImageViewerProps, ViewedImage } from './imageViewerTypes';
  */
 export function ImageViewer({ image, onClose }: ImageViewerProps) {
   const { width, height } = useWindowDimensions();
+  const { palette } = useCurrentPalette();
   if (!image || !isWebAddress(image.src)) return null;
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose}>
-      <View style={{ flex: 1, backgroundColor: 'rgba(0,0,0,0.92)' }}>
+      <View style={{ flex: 1, backgroundColor: palette.viewerBackdrop }}>
         <Pressable
           onPress={onClose}
           accessible={false}
@@ -38,7 +40,7 @@ export function ImageViewer({ image, onClose }: ImageViewerProps) {
               left: 20,
               right: 20,
               bottom: 24,
-              color: '#FAFAFA',
+              color: palette.viewerText,
               fontSize: 14,
               textAlign: 'center',
             }}
@@ -59,10 +61,10 @@ export function ImageViewer({ image, onClose }: ImageViewerProps) {
             borderRadius: 20,
             alignItems: 'center',
             justifyContent: 'center',
-            backgroundColor: 'rgba(255,255,255,0.16)',
+            backgroundColor: palette.viewerControlOnBackdrop,
           }}
         >
-          <Ionicons name="close" size={24} color="#FAFAFA" />
+          <Ionicons name="close" size={24} color={palette.viewerText} />
         </Pressable>
       </View>
     </Modal>

@@ -1,9 +1,15 @@
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, type ActivityIndicatorProps } from 'react-native';
 
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 
 /** The one spinner: the platform's activity indicator, in the palette's `text` colour unless told. */
-export function LoadingSpinner({ size = 24, color }: { size?: number; color?: string }) {
+export function LoadingSpinner({
+  size = 24,
+  color,
+}: {
+  size?: ActivityIndicatorProps['size'];
+  color?: string;
+}) {
   const { palette } = useCurrentPalette();
   return (
     <ActivityIndicator

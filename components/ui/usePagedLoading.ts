@@ -22,6 +22,8 @@ export type PagedLoading = {
   onRefresh: () => void;
   onEndReached: () => void;
   onMomentumScrollBegin: () => void;
+  /** Clears the load-more mark by hand, e.g. after a refresh replaced the list. */
+  clearLoadMoreMark: () => void;
 };
 
 // The browser reports no momentum scrolls, so there the mark is cleared when the load it
@@ -76,5 +78,12 @@ export function usePagedLoading(source: PagedSource, actions: PagedLoadingAction
     void run('refresh', act.refresh);
   }, []);
 
-  return { refreshing: source.state.refreshing, onRefresh, onEndReached, onMomentumScrollBegin };
+  return {
+    refreshing: source.state.refreshing,
+    onRefresh,
+    onEndReached,
+    onMomentumScrollBegin,
+    // The same as a new fling: the next end of the list may load again.
+    clearLoadMoreMark: onMomentumScrollBegin,
+  };
 }

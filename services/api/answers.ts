@@ -54,10 +54,13 @@ export function listOf<T = unknown>(answer: unknown): T[] | null {
   return null;
 }
 
-/** The `count` of a count answer when it is a whole number of 0 or more, else null. */
+/**
+ * The `count` of a count answer when it is a whole number of 0 or more, else null. A count past
+ * the exactly representable integers (1e21, ...) is no count the service could have meant.
+ */
 export function countOf(answer: unknown): number | null {
   const count = isRecord(answer) ? answer.count : undefined;
-  return typeof count === 'number' && Number.isInteger(count) && count >= 0 ? count : null;
+  return typeof count === 'number' && Number.isSafeInteger(count) && count >= 0 ? count : null;
 }
 
 /** Text cut to at most `max` characters (an ellipsis marks the cut), never inside a surrogate pair. */

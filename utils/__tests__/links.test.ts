@@ -40,6 +40,9 @@ describe('which addresses are web addresses', () => {
 describe('host names', () => {
   it.each([
     ['https://www.orlenna.com/settings', 'www.orlenna.com', 'orlenna.com'],
+    ['https://www.orlenna.com/', 'www.orlenna.com', 'orlenna.com'],
+    ['http://localhost:8081/path', 'localhost', 'localhost'],
+    ['https://a.b.orlenna.cn?x=1', 'a.b.orlenna.cn', 'b.orlenna.cn'],
     ['https://orlenna.com', 'orlenna.com', 'orlenna.com'],
     ['http://127.0.0.1:8787', '127.0.0.1', '127.0.0.1'],
     ['http://[::1]:8787/x', '[::1]', '[::1]'],

@@ -147,13 +147,13 @@ describe('PagedList', () => {
         .findAll(
           (node) => typeof node.props.onRefresh === 'function' && 'refreshing' in node.props
         )[0];
-    act(() => control().props.onRefresh());
+    void act(() => control().props.onRefresh());
     expect(refresh).toHaveBeenCalledTimes(1);
     await rerender(
       <Harness data={rows(3)} list={source({ refreshing: true })} refresh={refresh} />
     );
     expect(control().props.refreshing).toBe(true);
-    act(() => control().props.onRefresh());
+    void act(() => control().props.onRefresh());
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 });

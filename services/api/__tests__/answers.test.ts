@@ -1,3 +1,4 @@
+import { installFetchStandIn } from '@/jest/fetchStandIn';
 import {
   ApiProblem,
   MESSAGE_MAX,
@@ -96,6 +97,9 @@ describe('reading answers', () => {
     ['a number as text', { count: '3' }, null],
     ['a negative number', { count: -1 }, null],
     ['a fraction', { count: 1.5 }, null],
+    ['the largest exact integer', { count: Number.MAX_SAFE_INTEGER }, Number.MAX_SAFE_INTEGER],
+    ['a huge number', { count: 1e21 }, null],
+    ['infinity', { count: Infinity }, null],
     ['no count', { message: 'x' }, null],
     ['a list', [4], null],
   ])('countOf %s', (_name, answer, expected) => {
@@ -165,20 +169,16 @@ describe('a body that stalls', () => {
 
   it('ends in a timeout within the time-out of its request, and aborts the request', async () => {
     jest.useFakeTimers();
-    let signal: AbortSignal | undefined;
-    global.fetch = jest.fn((_url: string, init: RequestInit) => {
-      signal = init.signal ?? undefined;
-      return Promise.resolve(stalled());
-    }) as unknown as typeof fetch;
+    const net = installFetchStandIn().otherwise(() => Promise.resolve(stalled()));
     const res = await requestAPI('/letters/inbox/count');
     // Part of the time-out went on the headers; only what is left is given to the body.
     await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1000);
     const reading = readJson(res).catch((e: unknown) => e);
     await jest.advanceTimersByTimeAsync(999);
-    expect(signal?.aborted).toBe(false);
+    expect(net.calls[0].init.signal?.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(await reading).toMatchObject({ kind: 'timeout' });
-    expect(signal?.aborted).toBe(true);
+    expect(net.calls[0].init.signal?.aborted).toBe(true);
   });
 
   it('gives an answer from elsewhere a whole time-out', async () => {
