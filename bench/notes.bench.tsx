@@ -15,7 +15,8 @@ import { Alert } from 'react-native';
 
 import { NotesScreen } from '@/components/notes/NotesScreen';
 import { visibleResults } from '@/components/notes/noteSearch';
-import { installFetch, json, note } from '@/jest/noteStandIn';
+import { installFetchStandIn, json } from '@/jest/fetchStandIn';
+import { note } from '@/jest/noteRecords';
 import { LocalStore } from '@/services/LocalStore';
 import { NoteStore } from '@/stores/NoteStore';
 import { withKeyword, writeSearchHistory } from '@/stores/noteSearchHistory';
@@ -121,7 +122,10 @@ test('notes benchmark', async () => {
   );
 
   // The editor sheet over a list of 20 notes, holding a 50,000-character note.
-  installFetch().on('GET /notes?page=1', json(Array.from({ length: 20 }, (_, i) => note(i + 1))));
+  installFetchStandIn().on(
+    'GET /notes?page=1',
+    json(Array.from({ length: 20 }, (_, i) => note(i + 1)))
+  );
   jest.spyOn(console, 'error').mockImplementation(() => {});
   const settle = () => act(() => jest.advanceTimersByTimeAsync(50));
   renderRouter(

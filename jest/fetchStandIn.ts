@@ -27,14 +27,27 @@ export const json = (body: unknown, status = 200): Answer => text(JSON.stringify
 /** No answer at all: the connection failed. */
 export const dropped: Answer = () => Promise.reject(new TypeError('Network request failed'));
 
-/** The answer `release` is called with, whenever the test decides. */
-export function held(): { answer: Answer; release: (res: Response) => void } {
-  let release: (res: Response) => void = () => {
-    throw new Error('The held request has not been sent yet');
-  };
+/** An answer with this status and no body at all (204, 304: a body there is not allowed). */
+export const bare =
+  (status: number): Answer =>
+  () =>
+    Promise.resolve(new Response(null, { status }));
+
+/**
+ * An answer held back until the test calls `release`: with the response given there, or else
+ * with `then`. Released early, the request is answered as soon as it is sent.
+ */
+export function held(then?: Answer): { answer: Answer; release: (res?: Response) => void } {
+  let open: (res: Response | undefined) => void = () => {};
+  const gate = new Promise<Response | undefined>((resolve) => (open = resolve));
   return {
-    answer: () => new Promise<Response>((resolve) => (release = resolve)),
-    release: (res) => release(res),
+    answer: () =>
+      gate.then((res) => {
+        if (res) return res;
+        if (then) return then();
+        throw new Error('The held request was released without an answer');
+      }),
+    release: (res) => open(res),
   };
 }
 

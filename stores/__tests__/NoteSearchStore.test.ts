@@ -14,21 +14,19 @@ import {
   bare,
   dropped,
   held,
-  idsOf,
-  installFetch,
+  installFetchStandIn,
   json,
-  note,
-  notes,
   text,
-  type StandIn,
-} from '@/jest/noteStandIn';
+  type FetchStandIn,
+} from '@/jest/fetchStandIn';
+import { idsOf, note, notes } from '@/jest/noteRecords';
 
 const KEY = 'abcdefghijklmnopqrstuvwxyz012345';
-let net: StandIn;
+let net: FetchStandIn;
 let logError: jest.SpyInstance;
 
 beforeEach(() => {
-  net = installFetch();
+  net = installFetchStandIn();
   AuthStore.apiKey = KEY;
   logError = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -41,7 +39,7 @@ async function searched(): Promise<NoteSearchStoreImpl> {
   const store = new NoteSearchStoreImpl();
   net.on('GET /notes?page=1&keyword=%E5%92%96%E5%95%A1', json(notes(20)));
   await store.search({ page: 1, keyword: '咖啡' });
-  net.sent.length = 0;
+  net.clearCalls();
   return store;
 }
 
@@ -49,7 +47,9 @@ describe('NoteSearchStore search', () => {
   it('asks with the key, Cache-Control no-cache and a single attempt', async () => {
     const store = new NoteSearchStoreImpl();
     await expect(store.search({ keyword: 'x' })).rejects.toThrow(NoteError);
-    expect(net.sent).toEqual([
+    expect(
+      net.calls.map(({ method, path, headers, body }) => ({ method, path, headers, body }))
+    ).toEqual([
       {
         method: 'GET',
         path: '/notes?page=1&keyword=x',
@@ -84,16 +84,16 @@ describe('NoteSearchStore search', () => {
     const store = await searched();
     net.on(`GET ${path}`, json([]));
     await store.search(options);
-    expect(net.sent.map((s) => s.path)).toEqual([path]);
+    expect(net.calls.map((s) => s.path)).toEqual([path]);
   });
 
   it('a later page after the last one sends nothing and answers false', async () => {
     const store = new NoteSearchStoreImpl();
     net.on('GET /notes?page=1&keyword=a', json(notes(3)));
     await store.search({ keyword: 'a' });
-    net.sent.length = 0;
+    net.clearCalls();
     await expect(store.search({ page: 2 })).resolves.toBe(false);
-    expect(net.sent).toEqual([]);
+    expect(net.calls).toEqual([]);
   });
 
   it('sets loading for page 1 and appending for later pages, alone, and clears them', async () => {

@@ -8,22 +8,20 @@ import {
   bare,
   dropped,
   held,
-  idsOf,
-  installFetch,
+  installFetchStandIn,
   json,
-  note,
-  notes,
   text,
-  type StandIn,
-} from '@/jest/noteStandIn';
+  type FetchStandIn,
+} from '@/jest/fetchStandIn';
+import { idsOf, note, notes } from '@/jest/noteRecords';
 
 const KEY = 'abcdefghijklmnopqrstuvwxyz012345';
 
-let net: StandIn;
+let net: FetchStandIn;
 let logError: jest.SpyInstance;
 
 beforeEach(() => {
-  net = installFetch();
+  net = installFetchStandIn();
   AuthStore.apiKey = KEY;
   logError = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -94,7 +92,7 @@ describe('NoteStore fetch', () => {
     store.query = query;
     net.on(`GET ${path}`, json([note(1)]));
     await store.fetch(options);
-    expect(net.sent.map((s) => s.path)).toEqual([path]);
+    expect(net.calls.map((s) => s.path)).toEqual([path]);
     expect(store.query).toBe(after);
   });
 
@@ -102,7 +100,9 @@ describe('NoteStore fetch', () => {
     AuthStore.apiKey = 'short';
     const store = new NoteStoreImpl();
     await expect(store.fetch()).rejects.toThrow(NoteError);
-    expect(net.sent).toEqual([
+    expect(
+      net.calls.map(({ method, path, headers, body }) => ({ method, path, headers, body }))
+    ).toEqual([
       {
         method: 'GET',
         path: '/notes?page=1',
@@ -205,14 +205,14 @@ describe('NoteStore create, update and delete', () => {
     const created = await store.create('新的', 4);
     expect(created?.id).toBe(9);
     expect(idsOf(store.notes)).toEqual([9, 1, 2]);
-    expect(net.sent[0]).toMatchObject({
+    expect(net.calls[0]).toMatchObject({
       method: 'POST',
       path: '/notes',
       body: { content: '新的', folder_id: 4 },
     });
 
     await expect(store.create('再来', null)).resolves.toBeNull();
-    expect(net.sent[1].body).toEqual({ content: '再来', folder_id: null });
+    expect(net.calls[1].body).toEqual({ content: '再来', folder_id: null });
     expect(idsOf(store.notes)).toEqual([9, 1, 2]);
   });
 
@@ -229,7 +229,7 @@ describe('NoteStore create, update and delete', () => {
     delete (answer as Partial<typeof answer>).comments;
     net.on('PUT /notes/1', json(answer));
     await store.update({ ...store.notes[0], content: '改了', folder_id: 3 });
-    expect(net.sent[0]).toMatchObject({
+    expect(net.calls[0]).toMatchObject({
       method: 'PUT',
       path: '/notes/1',
       body: { content: '改了', folder_id: 3 },
@@ -322,7 +322,7 @@ describe('NoteStore create, update and delete', () => {
       const creating = raised(store.create('x', null));
       await jest.advanceTimersByTimeAsync(5000);
       expect((await creating).message).toBe('网络连接失败，请检查网络后重试');
-      expect(net.sent).toHaveLength(3);
+      expect(net.calls).toHaveLength(3);
     } finally {
       jest.useRealTimers();
     }
@@ -340,8 +340,8 @@ describe('NoteFolderStore fetch', () => {
     const first = store.fetch('');
     expect(store.state.loading).toBe(true);
     await expect(store.fetch('')).resolves.toBeUndefined();
-    expect(net.sent).toHaveLength(1);
-    expect(net.sent[0].headers).toEqual({
+    expect(net.calls).toHaveLength(1);
+    expect(net.calls[0].headers).toEqual({
       'Content-Type': 'application/json',
       Authorization: `Bearer ${KEY}`,
     });

@@ -8,7 +8,8 @@ import { NoteSearchScreen } from '@/components/notes/NoteSearchScreen';
 import { NotesScreen } from '@/components/notes/NotesScreen';
 import { setActionSheetPresenter } from '@/components/ui/actionSheet';
 import { Colors } from '@/constants/Colors';
-import { held, idsOf, installFetch, json, note, notes, type StandIn } from '@/jest/noteStandIn';
+import { held, installFetchStandIn, json, type FetchStandIn } from '@/jest/fetchStandIn';
+import { idsOf, note, notes } from '@/jest/noteRecords';
 import { LocalStore } from '@/services/LocalStore';
 import { AuthStore } from '@/stores/AuthStore';
 import { NoteEditStore } from '@/stores/NoteEditStore';
@@ -29,13 +30,13 @@ const C = note(3, { content: '咖啡馆的灵感', folder_id: 2, folder: IDEAS }
 const COFFEE = '/notes?page=1&keyword=%E5%92%96%E5%95%A1';
 const TEA = '/notes?page=1&keyword=%E8%8C%B6';
 
-let net: StandIn;
+let net: FetchStandIn;
 let show: jest.SpyInstance;
 let alerts: { title: string; buttons: AlertButton[] }[];
 
 beforeEach(() => {
   LocalStore.clear();
-  net = installFetch();
+  net = installFetchStandIn();
   net.on('GET /note-folders', json([READING, IDEAS]));
   net.on('GET /notes?page=1', json([A, B, C]));
   net.on(`GET ${COFFEE}`, json([A, B, C]));
@@ -79,13 +80,13 @@ async function openSearch({ alone = false } = {}) {
     await act(async () => router.push('/notes/search'));
     await settle();
   }
-  net.sent.length = 0;
+  net.clearCalls();
   return view;
 }
 
 const field = () => screen.getByTestId('search-input');
 const shown = () => show.mock.calls.map(([n]) => [n.text1, n.text2]);
-const searches = () => net.sent.filter((s) => s.path.startsWith('/notes?')).map((s) => s.path);
+const searches = () => net.calls.filter((s) => s.path.startsWith('/notes?')).map((s) => s.path);
 const stored = () => LocalStore.get(SEARCH_HISTORY_KEY);
 const historyChips = () =>
   screen.queryAllByTestId('search-history-chip').map((c) => c.props.accessibilityLabel);

@@ -6,7 +6,8 @@ import Toast from 'react-native-toast-message';
 
 import { NotesScreen } from '@/components/notes/NotesScreen';
 import { setActionSheetPresenter } from '@/components/ui/actionSheet';
-import { bare, held, idsOf, installFetch, json, note, type StandIn } from '@/jest/noteStandIn';
+import { bare, held, installFetchStandIn, json, type FetchStandIn } from '@/jest/fetchStandIn';
+import { idsOf, note } from '@/jest/noteRecords';
 import { AuthStore } from '@/stores/AuthStore';
 import { NoteEditStore } from '@/stores/NoteEditStore';
 import { NoteFolderStore } from '@/stores/NoteFolderStore';
@@ -27,12 +28,12 @@ const A = note(1, {
 });
 const B = note(2, { content: '咖啡豆快喝完了', created_at: '2024-05-03T09:07:00' });
 
-let net: StandIn;
+let net: FetchStandIn;
 let show: jest.SpyInstance;
 let alerts: { title: string; message?: string; buttons: AlertButton[] }[];
 
 beforeEach(() => {
-  net = installFetch();
+  net = installFetchStandIn();
   net.on('GET /note-folders', json([READING, IDEAS]));
   net.on('GET /notes?page=1', json([A, B]));
   AuthStore.apiKey = 'demo0000000000000000000000000001';
@@ -73,8 +74,8 @@ const shown = () => show.mock.calls.map(([n]) => [n.text1, n.text2]);
 const card = (id: number) => screen.getByTestId(`note-card-${id}`);
 const sheet = () => screen.queryByTestId('note-editor-sheet');
 const input = () => screen.getByTestId('note-editor-input');
-const writes = () => net.sent.filter((s) => s.method !== 'GET');
-const pageOneLoads = () => net.sent.filter((s) => s.path === '/notes?page=1').length;
+const writes = () => net.calls.filter((s) => s.method !== 'GET');
+const pageOneLoads = () => net.calls.filter((s) => s.path === '/notes?page=1').length;
 
 /** The note's action sheet, answered with the entry named `label`. */
 async function chooseAction(id: number, label: string) {
