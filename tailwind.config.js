@@ -18,7 +18,7 @@ const TOKENS = {
   overlay: 'overlay',
   'strong-button': 'strongButton',
   'on-strong-button': 'onStrongButton',
-  'shimmer-base': 'shimmerBase',
+  shimmer: 'shimmer',
   'shimmer-highlight': 'shimmerHighlight',
 };
 const REVERSE = [

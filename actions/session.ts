@@ -5,6 +5,9 @@ import { refreshProfile } from '@/actions/profile';
 import { resetMemberStores } from '@/stores/memberStores';
 import { UnreadLetterStore } from '@/stores/UnreadLetterStore';
 import { UserBlockStore } from '@/stores/UserBlockStore';
+// The search history outlives the run on the phone, so it must be registered from the start,
+// not only once the search screen has been opened.
+import '@/stores/noteSearchHistory';
 
 export { memberStoreNames, registerMemberStore, type MemberStore } from '@/stores/memberStores';
 

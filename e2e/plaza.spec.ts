@@ -111,6 +111,18 @@ async function sheetSlidIn(page: Page) {
     .toBe(true);
 }
 
+/** Waits until the picture viewer has faded in: nothing around its close button is see-through. */
+async function viewerFadedIn(page: Page) {
+  await page.waitForFunction(() => {
+    const close = document.querySelector('[aria-label="关闭图片"]');
+    if (!close) return false;
+    for (let el: Element | null = close; el; el = el.parentElement) {
+      if (Number(getComputedStyle(el).opacity) < 1) return false;
+    }
+    return true;
+  });
+}
+
 async function chooseInSheet(page: Page, label: string) {
   await page.getByText(label, { exact: true }).filter({ visible: true }).last().click();
 }
@@ -370,6 +382,7 @@ for (const scheme of ['light', 'dark'] as const) {
       .first()
       .click();
     await expect(page.getByRole('button', { name: '关闭图片' })).toBeVisible();
+    await viewerFadedIn(page);
     await screenshot(page, `plaza-image-viewer-${scheme}`);
     await page.getByRole('button', { name: '关闭图片' }).click();
     await expect(page.getByRole('button', { name: '关闭图片' })).toHaveCount(0);

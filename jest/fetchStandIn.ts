@@ -27,20 +27,27 @@ export const json = (body: unknown, status = 200): Answer => text(JSON.stringify
 /** No answer at all: the connection failed. */
 export const dropped: Answer = () => Promise.reject(new TypeError('Network request failed'));
 
+/** An answer with this status and no body at all (204, 304: a body there is not allowed). */
+export const bare =
+  (status: number): Answer =>
+  () =>
+    Promise.resolve(new Response(null, { status }));
+
 /**
- * An answer that waits until the test calls `release`: with a response, or with none to send
- * the answer given here.
+ * An answer held back until the test calls `release`: with the response given there, or else
+ * with `then`. Released early, the request is answered as soon as it is sent.
  */
-export function held(answer?: Answer): { answer: Answer; release: (res?: Response) => void } {
-  let resolve: ((res: Response | Promise<Response>) => void) | undefined;
+export function held(then?: Answer): { answer: Answer; release: (res?: Response) => void } {
+  let open: (res: Response | undefined) => void = () => {};
+  const gate = new Promise<Response | undefined>((resolve) => (open = resolve));
   return {
-    answer: () => new Promise<Response>((r) => (resolve = r)),
-    release: (res) => {
-      if (!resolve) throw new Error('The held request has not been sent yet');
-      if (res) resolve(res);
-      else if (answer) resolve(answer());
-      else throw new Error('The held request has no answer to send');
-    },
+    answer: () =>
+      gate.then((res) => {
+        if (res) return res;
+        if (then) return then();
+        throw new Error('The held request was released without an answer');
+      }),
+    release: (res) => open(res),
   };
 }
 

@@ -27,6 +27,9 @@ const ARTWORK = [
   { source: 'fall-dark.svg', out: 'fall-dark.png', size: [1024, 1024], scale: 1 },
   { source: 'inbox-light.svg', out: 'inbox-light.png', size: [1024, 1024], scale: 1 },
   { source: 'inbox-dark.svg', out: 'inbox-dark.png', size: [1024, 1024], scale: 1 },
+  // The empty notes tab.
+  { source: 'journal-light.svg', out: 'journal-light.png', size: [768, 768], scale: 1 },
+  { source: 'journal-dark.svg', out: 'journal-dark.png', size: [768, 768], scale: 1 },
   // The plaza with no essays to show.
   { source: 'plaza-light.svg', out: 'plaza-light.png', size: [1024, 1024], scale: 1 },
   { source: 'plaza-dark.svg', out: 'plaza-dark.png', size: [1024, 1024], scale: 1 },

@@ -71,7 +71,7 @@ function useShownMember(memberId: string | null): User | null {
 function LoadingBlock() {
   const { palette } = useCurrentPalette();
   const { width } = useWindowDimensions();
-  const colors = { base: palette.rowShimmer, highlight: palette.rowShimmerHighlight };
+  const colors = { base: palette.shimmerPale, highlight: palette.shimmerPaleHighlight };
   const wide = Math.max(0, width - 32);
   return (
     <View testID="user-essays-loading" style={{ paddingHorizontal: 16, paddingTop: 18, gap: 12 }}>

@@ -77,7 +77,7 @@ function BlockRow({ block }: { block: UserBlock }) {
 
 function PlaceholderRows() {
   const { palette } = useCurrentPalette();
-  const colors = { base: palette.rowShimmer, highlight: palette.rowShimmerHighlight };
+  const colors = { base: palette.shimmerPale, highlight: palette.shimmerPaleHighlight };
   return (
     <View testID="blacklist-placeholders">
       {[0, 1, 2].map((n) => (

@@ -10,8 +10,7 @@ export type StackRoute = { name: string; title?: string; header: StackHeader };
 /**
  * The stack screens the root layout registers, with their titles from the route table. Only
  * routes whose file exists under app/ belong here (a name without a file makes the router warn
- * "No route named …" at start); a test holds this list and the files together. Still to come:
- * notes/search "笔记搜索".
+ * "No route named …" at start); a test holds this list and the files together.
  */
 export const STACK_ROUTES: readonly StackRoute[] = [
   { name: '(tabs)', title: '返回', header: 'hidden' },
@@ -25,6 +24,7 @@ export const STACK_ROUTES: readonly StackRoute[] = [
   { name: 'channels/[slug]', header: 'hidden' },
   { name: 'letters/read', title: '已读信件', header: 'titled' },
   { name: 'letters/edit', title: '写信', header: 'editor' },
+  { name: 'notes/search', title: '笔记搜索', header: 'titled' },
   { name: 'notifications/list', title: '消息通知', header: 'titled' },
   { name: 'settings/index', title: '设置', header: 'titled' },
   { name: 'settings/blacklist', title: '黑名单', header: 'titled' },
