@@ -28,7 +28,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/images/logo.png',
     android: { package: 'app.orlenna' },
     ios: { bundleIdentifier: 'app.orlenna' },
-    web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png', lang: 'zh-CN' },
     plugins: [
       'expo-router',
       'expo-status-bar',

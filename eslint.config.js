@@ -17,6 +17,7 @@ module.exports = defineConfig([
       'test-results/*',
       'e2e-results/*',
       'dist-e2e/*',
+      'dist-bench/*',
       'playwright-report/*',
       'coverage/*',
     ],

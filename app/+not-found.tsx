@@ -2,19 +2,20 @@ import { Link, Stack } from 'expo-router';
 import { View } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { FontFamily } from '@/constants/Fonts';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { useTypeface } from '@/hooks/useTypeface';
 
 /** Any path outside the route table. */
 export default function NotFoundScreen() {
   const { palette } = useCurrentPalette();
+  const serif = useTypeface('serif');
   return (
     <>
       <Stack.Screen
         options={{
           title: '找不到页面',
-          headerTitleStyle: { fontFamily: FontFamily.serif, color: palette.text },
-          headerBackTitleStyle: { fontFamily: FontFamily.serif },
+          headerTitleStyle: { ...serif, color: palette.text },
+          headerBackTitleStyle: serif,
         }}
       />
       <View className="flex-1 items-center justify-center bg-background px-8">

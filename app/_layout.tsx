@@ -1,10 +1,6 @@
 import '../global.css';
 
-import { Barlow_400Regular } from '@expo-google-fonts/barlow/400Regular';
-import { NotoSerifSC_400Regular } from '@expo-google-fonts/noto-serif-sc/400Regular';
-import { NotoSerifSC_700Bold } from '@expo-google-fonts/noto-serif-sc/700Bold';
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -18,14 +14,18 @@ import { ToastHost } from '@/components/notices';
 import { PrivacyDialog } from '@/components/PrivacyDialog';
 import { Text } from '@/components/Text';
 import { type ColorScheme, type Palette } from '@/constants/Colors';
-import { FontFamily } from '@/constants/Fonts';
+import { useAppFonts } from '@/hooks/useAppFonts';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { TypefacesLoaded, useTypeface } from '@/hooks/useTypeface';
 import { AppClosedState } from '@/services/closeApp';
 import { runRestoreStep, runStartupTasks } from '@/services/startup';
 import { AuthStore } from '@/stores/AuthStore';
 
-// Step 1 of the start-up: the splash stays up until the typefaces are there.
-SplashScreen.preventAutoHideAsync().catch(() => {});
+// Step 1 of the start-up: the splash stays up until the typefaces are there, or for a short
+// while at most (useAppFonts).
+SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
+  console.debug('Splash screen could not be held', error)
+);
 
 function navigationTheme(scheme: ColorScheme, palette: Palette): Theme {
   const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
@@ -64,6 +64,8 @@ function ClosedScreen() {
 const RootStack = observer(function RootStack() {
   const { scheme, palette } = useCurrentPalette();
   const closed = AppClosedState.closed;
+  const titleFont = useTypeface('serifBold');
+  const backTitleFont = useTypeface('serif');
   const titled = { headerStyle: { backgroundColor: palette.backgroundSecondary } };
   const onEditor = { headerStyle: { backgroundColor: palette.background } };
 
@@ -82,8 +84,8 @@ const RootStack = observer(function RootStack() {
                 screenOptions={{
                   headerTitleAlign: 'center',
                   headerTintColor: palette.text,
-                  headerTitleStyle: { fontFamily: FontFamily.serifBold, color: palette.text },
-                  headerBackTitleStyle: { fontFamily: FontFamily.serif },
+                  headerTitleStyle: { ...titleFont, color: palette.text },
+                  headerBackTitleStyle: backTitleFont,
                   headerStyle: { backgroundColor: palette.backgroundSecondary },
                   contentStyle: { backgroundColor: palette.backgroundSecondary },
                 }}
@@ -123,23 +125,30 @@ const RootStack = observer(function RootStack() {
 });
 
 export default function RootLayout() {
-  const [fontsLoaded] = useFonts({
-    Barlow: Barlow_400Regular,
-    NotoSerifSC: NotoSerifSC_400Regular,
-    NotoSerifSCBold: NotoSerifSC_700Bold,
-  });
+  // Never waits to draw: until the typefaces are there, text is in the system's serif.
+  const fonts = useAppFonts();
   // The key and withdrawal flag as they are before the first restore: the hourly check rule
   // starts from them.
   const beforeRestore = useRef({ apiKey: AuthStore.apiKey, disagree: AuthStore.disagree });
 
-  // Step 3: at the first set-up and at each change of the fonts' state, the restores; then,
-  // once the fonts are there, the splash goes.
+  // Step 3: at the first set-up and when the typefaces settle (loaded, failed or waited for
+  // long enough), the restores; then the splash goes.
   useEffect(() => {
-    runRestoreStep(fontsLoaded, () => void SplashScreen.hideAsync().catch(() => {}));
-  }, [fontsLoaded]);
+    runRestoreStep(fonts.settled, () => {
+      SplashScreen.hideAsync().catch((error: unknown) =>
+        console.debug('Splash screen could not be released', error)
+      );
+    });
+  }, [fonts.settled]);
 
   // Step 4, once: the theme refresh and the hourly check rule, which follows the key from now on.
   useEffect(() => runStartupTasks(beforeRestore.current), []);
 
-  return <SafeAreaProvider>{fontsLoaded ? <RootStack /> : null}</SafeAreaProvider>;
+  return (
+    <SafeAreaProvider>
+      <TypefacesLoaded.Provider value={fonts.loaded}>
+        <RootStack />
+      </TypefacesLoaded.Provider>
+    </SafeAreaProvider>
+  );
 }

@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import { router } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { Pressable, View } from 'react-native';
 
+import { Ionicons } from '@/components/icons/Ionicons';
 import { ThemeCover } from '@/components/channels/ThemeCover';
 import { ThemeListFrame } from '@/components/channels/ThemeListFrame';
 import { Text } from '@/components/Text';

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { router } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -6,6 +5,7 @@ import {
   Image,
   Linking,
   Pressable,
+  ScrollView,
   Switch,
   TextInput,
   View,
@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Ionicons } from '@/components/icons/Ionicons';
 import { Collapsible } from '@/components/Collapsible';
 import {
   bareDomain,
@@ -23,9 +24,9 @@ import {
 } from '@/components/settings/settingsActions';
 import { DocumentLink } from '@/components/legal/DocumentLink';
 import { Text } from '@/components/Text';
-import { FontFamily } from '@/constants/Fonts';
 import { WEB_BASE_URL } from '@/constants/config';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { useTypeface } from '@/hooks/useTypeface';
 import { API_KEY_LENGTH, AuthStore } from '@/stores/AuthStore';
 
 const DOC_APIKEY = require('@/assets/images/doc_apikey.jpg');
@@ -52,6 +53,7 @@ function SettingsScreen() {
   const { palette } = useCurrentPalette();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const barlow = useTypeface('barlow');
   // A stored key fills the field (masked) unless consent is withdrawn. Every write of the key
   // goes through AuthStore, so what it holds is what is stored: the field starts from it, and
   // the stored fields are read again once the screen is shown.
@@ -75,9 +77,16 @@ function SettingsScreen() {
   };
 
   return (
-    <View
-      className="flex-1 bg-background-secondary px-4 pt-5"
-      style={{ paddingBottom: insets.bottom + 16 }}
+    // Scrolls only where the rows do not fit (a phone held sideways); the footer stays at the
+    // bottom otherwise.
+    <ScrollView
+      className="flex-1 bg-background-secondary"
+      contentContainerStyle={{
+        flexGrow: 1,
+        paddingHorizontal: 16,
+        paddingTop: 20,
+        paddingBottom: insets.bottom + 16,
+      }}
     >
       <Row testID="settings-consent">
         <Text className="text-sm text-color-primary">
@@ -117,7 +126,7 @@ function SettingsScreen() {
             flex: 1,
             marginHorizontal: 12,
             height: '100%',
-            fontFamily: FontFamily.barlow,
+            ...barlow,
             fontSize: 15,
             color: palette.text,
             outlineWidth: 0,
@@ -182,7 +191,7 @@ function SettingsScreen() {
         <Text className={HINT_WORDS}>每晚 8 点，期待你的文字</Text>
       </Hint>
 
-      <View className="flex-1" />
+      <View className="min-h-6 flex-1" />
       <Text
         role="link"
         className="text-center text-xs text-color-muted font-barlow"
@@ -194,7 +203,7 @@ function SettingsScreen() {
       >
         {hostOf(WEB_BASE_URL)}
       </Text>
-    </View>
+    </ScrollView>
   );
 }
 

@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import { router } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Ionicons } from '@/components/icons/Ionicons';
 import { Text } from '@/components/Text';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { SelectedThemeStore } from '@/stores/SelectedThemeStore';

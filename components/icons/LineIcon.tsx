@@ -1,7 +1,18 @@
 import type { ReactNode } from 'react';
+import { Platform } from 'react-native';
 import Svg from 'react-native-svg';
 
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+
+// Decoration only: the button around it carries the label. The web's DOM knows only the aria
+// attribute; the phones' accessibility props would reach it as unknown attributes.
+const HIDDEN =
+  Platform.OS === 'web'
+    ? { 'aria-hidden': true }
+    : {
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants' as const,
+      };
 
 export type IconProps = {
   /** Stroke colour; the palette's text colour by default. */
@@ -22,9 +33,7 @@ export function LineIcon({ color, size = 24, children }: IconProps & { children:
       strokeWidth={1}
       strokeLinecap="round"
       strokeLinejoin="round"
-      // Decoration only: the button around it carries the label.
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      {...HIDDEN}
     >
       {children}
     </Svg>

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Modal, Pressable, useWindowDimensions, View } from 'react-native';
 
+import { Ionicons } from '@/components/icons/Ionicons';
 import { Text } from '@/components/Text';
 
 import type { ImageViewerProps } from './imageViewerTypes';
