@@ -2,12 +2,13 @@ import { Link, Stack } from 'expo-router';
 import { View } from 'react-native';
 
 import { Text } from '@/components/Text';
+import { AccentText } from '@/constants/Colors';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { useTypeface } from '@/hooks/useTypeface';
 
 /** Any path outside the route table. */
 export default function NotFoundScreen() {
-  const { palette } = useCurrentPalette();
+  const { scheme, palette } = useCurrentPalette();
   const serif = useTypeface('serif');
   return (
     <>
@@ -22,7 +23,11 @@ export default function NotFoundScreen() {
         <Text className="text-center text-xl font-bold leading-8 text-color-primary">
           虽然终点未必有寻觅的风景，但旅程中总有不期而遇的美好。
         </Text>
-        <Link href="/" className="mt-6 text-base text-tint underline">
+        <Link
+          href="/"
+          className="mt-6 text-base underline"
+          style={{ color: AccentText[scheme].onBackground }}
+        >
           返回首页
         </Link>
       </View>

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { Pressable, View } from 'react-native';
 
+import { selectedMark } from '@/components/channels/selectedMark';
 import { Ionicons } from '@/components/icons/Ionicons';
 import { ThemeCover } from '@/components/channels/ThemeCover';
 import { ThemeListFrame } from '@/components/channels/ThemeListFrame';
@@ -36,7 +37,7 @@ const ThemeCard = observer(function ThemeCard({ theme }: { theme: Theme }) {
     <Pressable
       testID={`theme-card-${theme.slug}`}
       accessibilityRole="button"
-      aria-selected={selected}
+      {...selectedMark(selected)}
       accessibilityLabel={theme.name}
       onPress={() => choose(theme)}
       // No className here: beside a style function NativeWind drops the function on the web.
@@ -81,7 +82,7 @@ const NoChannelEntry = observer(function NoChannelEntry() {
     <Pressable
       testID="no-channel"
       accessibilityRole="button"
-      aria-selected={none}
+      {...selectedMark(none)}
       accessibilityLabel="不选择任何频道"
       onPress={() => choose(null)}
       style={({ pressed }) => ({

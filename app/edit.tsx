@@ -20,6 +20,7 @@ import { useSubmission } from '@/components/compose/useSubmission';
 import { useMarkdownEditor } from '@/components/compose/useMarkdownEditor';
 import { notifyError, notifyInfo } from '@/components/notices';
 import { Text } from '@/components/Text';
+import { AccentText } from '@/constants/Colors';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { api } from '@/services/api';
 import { ProfileStore } from '@/stores/ProfileStore';
@@ -41,12 +42,15 @@ const hasId = (essay: Essay | null): essay is Essay =>
 
 /** Opened by a link, or after the essay was handed back: nothing to edit, and no way to save. */
 function NothingToEdit() {
+  const { scheme } = useCurrentPalette();
   const leave = () => (router.canGoBack() ? router.back() : router.replace('/'));
   return (
     <View testID="edit-nothing" className="flex-1 items-center justify-center bg-background px-8">
       <Text className="text-base text-color-secondary font-serif">没有要编辑的文章</Text>
       <Pressable role="button" onPress={leave} hitSlop={8} className="mt-4">
-        <Text className="text-sm text-tint">返回</Text>
+        <Text className="text-sm" style={{ color: AccentText[scheme].onBackground }}>
+          返回
+        </Text>
       </Pressable>
     </View>
   );

@@ -23,6 +23,7 @@ import {
   serviceConfigEnv,
   startService,
 } from '../scripts/harness.mjs';
+import { buildFonts } from '../scripts/fonts/build-fonts.mjs';
 import { serveSpa } from '../scripts/serve-spa.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -178,6 +179,7 @@ async function main() {
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
 
   if (process.env.BENCH_SKIP_EXPORT !== '1' || !APPS.every((a) => existsSync(a.out))) {
+    if (!buildFonts({ quiet: true })) throw new Error('the fonts could not be built');
     for (const app of APPS) {
       console.log(`[bench:web] building ${app.name}`);
       const ok = exportWeb({

@@ -5,6 +5,7 @@ import { BackHandler, Modal, Platform, Pressable, View, useWindowDimensions } fr
 
 import { DocumentLink } from '@/components/legal/DocumentLink';
 import { Text } from '@/components/Text';
+import { AccentText } from '@/constants/Colors';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { closeApp } from '@/services/closeApp';
 import { AuthStore } from '@/stores/AuthStore';
@@ -35,7 +36,7 @@ export function isPrivacyDialogVisible({
  */
 export const PrivacyDialog = observer(function PrivacyDialog() {
   const pathname = usePathname();
-  const { palette } = useCurrentPalette();
+  const { scheme, palette } = useCurrentPalette();
   const { width } = useWindowDimensions();
   const visible = isPrivacyDialogVisible({
     isRestored: AuthStore.isRestored,
@@ -59,6 +60,8 @@ export const PrivacyDialog = observer(function PrivacyDialog() {
       visible={visible}
       animationType="fade"
       onRequestClose={Platform.OS === 'web' ? () => {} : closeApp}
+      // On the web the modal itself is the dialog element: it carries the name.
+      aria-label="温馨提示"
     >
       <View
         style={{
@@ -69,12 +72,14 @@ export const PrivacyDialog = observer(function PrivacyDialog() {
         }}
       >
         <View
-          role="dialog"
-          aria-modal
-          aria-label="温馨提示"
+          // The phones' modal is a bare window: the box is the dialog there.
+          {...(Platform.OS === 'web'
+            ? {}
+            : { role: 'dialog' as const, 'aria-modal': true, 'aria-label': '温馨提示' })}
           testID="privacy-dialog"
           style={{
             width: width * 0.85,
+            maxWidth: 520,
             borderRadius: 16,
             padding: 24,
             backgroundColor: palette.background,
@@ -103,7 +108,7 @@ export const PrivacyDialog = observer(function PrivacyDialog() {
               opacity: pressed ? 0.8 : 1,
             })}
           >
-            <Text className="text-base font-bold" style={{ color: '#FFFFFF' }}>
+            <Text className="text-base font-bold" style={{ color: AccentText[scheme].onTint }}>
               同意并继续
             </Text>
           </Pressable>

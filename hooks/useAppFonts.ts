@@ -38,6 +38,11 @@ export function loadTypefaces(): Promise<boolean> {
   return loading;
 }
 
+/** For tests: the next start loads the typefaces again. */
+export function resetTypefaceLoadForTests(): void {
+  loading = null;
+}
+
 /** The typefaces' state; settles at the latest after TYPEFACE_WAIT_MS. */
 export function useAppFonts(): TypefaceState {
   const [state, setState] = useState<TypefaceState>({ loaded: false, settled: false });

@@ -12,6 +12,7 @@ import {
   serviceConfigEnv,
   startService,
 } from './harness.mjs';
+import { buildFonts } from './fonts/build-fonts.mjs';
 import { serveSpa } from './serve-spa.mjs';
 
 const OUT_ROOT = 'dist-e2e';
@@ -29,6 +30,7 @@ const reuse =
   existsSync(`${OUT}/.service`) &&
   readFileSync(`${OUT}/.service`, 'utf8') === stamp;
 if (!reuse) {
+  if (!buildFonts({ quiet: true })) process.exit(1);
   console.log(`[e2e] exporting the web app against ${serviceUrl}`);
   const exported = exportWeb({
     outDir: OUT,

@@ -37,6 +37,12 @@ export function isHashedAsset(pathname) {
   );
 }
 
+/** The page revalidates on every visit; hashed files never; the rest (favicon) daily. */
+function cacheControl(pathname) {
+  if (isHashedAsset(pathname)) return 'public, max-age=31536000, immutable';
+  return extname(pathname) === '.html' ? 'no-cache' : 'public, max-age=86400';
+}
+
 async function fileStat(p) {
   try {
     const s = await stat(p);
@@ -103,9 +109,7 @@ export function serveSpa(dir, port = 0) {
       const relative = file.slice(root.length).split(sep).join('/');
       const headers = {
         'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'cache-control': isHashedAsset(relative)
-          ? 'public, max-age=31536000, immutable'
-          : 'no-cache',
+        'cache-control': cacheControl(relative),
         etag: entry.etag,
         vary: 'accept-encoding',
       };

@@ -5,6 +5,7 @@ import Toast from 'react-native-toast-message';
 import { ToastHost, notifyError, notifyInfo, notifySuccess } from '@/components/notices';
 import { Text, resolveFontFamily } from '@/components/Text';
 import { Colors } from '@/constants/Colors';
+import { TypefacesLoaded } from '@/hooks/useTypeface';
 
 describe('themed Text typeface', () => {
   it.each([
@@ -30,6 +31,25 @@ describe('themed Text typeface', () => {
     );
     const flat = Object.assign({}, ...[screen.getByText('字').props.style].flat(3));
     expect(flat.fontFamily).toBe('Courier');
+  });
+
+  it.each([
+    ['font-serif font-bold', { fontFamily: 'Georgia', fontWeight: '700' }],
+    ['font-serif', { fontFamily: 'Georgia' }],
+  ])('draws %p in the system serif until the typefaces are loaded', (words, expected) => {
+    const { rerender } = render(
+      <TypefacesLoaded.Provider value={false}>
+        <Text className={words}>字</Text>
+      </TypefacesLoaded.Provider>
+    );
+    const flat = () => Object.assign({}, ...[screen.getByText('字').props.style].flat(3));
+    expect(flat()).toEqual(expected);
+    rerender(
+      <TypefacesLoaded.Provider value>
+        <Text className={words}>字</Text>
+      </TypefacesLoaded.Provider>
+    );
+    expect(flat().fontFamily).toBe(resolveFontFamily(words).family);
   });
 
   it('draws the bold serif face without synthetic bold', () => {

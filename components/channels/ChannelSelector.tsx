@@ -2,8 +2,10 @@ import { router } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { selectedMark } from '@/components/channels/selectedMark';
 import { Ionicons } from '@/components/icons/Ionicons';
 import { Text } from '@/components/Text';
+import { AccentText } from '@/constants/Colors';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { SelectedThemeStore } from '@/stores/SelectedThemeStore';
 import { ThemeCatalog } from '@/stores/ThemeCatalog';
@@ -12,13 +14,13 @@ import type { Theme } from '@/types/records';
 export const CHANNEL_SELECTOR_HEIGHT = 48;
 
 const RecentChip = observer(function RecentChip({ theme }: { theme: Theme }) {
-  const { palette } = useCurrentPalette();
+  const { scheme, palette } = useCurrentPalette();
   const selected = String(SelectedThemeStore.selectedTheme?.id) === String(theme.id);
   return (
     <Pressable
       testID={`channel-chip-${theme.id}`}
       accessibilityRole="button"
-      aria-selected={selected}
+      {...selectedMark(selected)}
       accessibilityLabel={theme.name}
       onPress={() => SelectedThemeStore.setSelectedTheme(theme)}
       style={({ pressed }) => ({
@@ -31,7 +33,7 @@ const RecentChip = observer(function RecentChip({ theme }: { theme: Theme }) {
     >
       <Text
         className="text-xs font-light"
-        style={{ color: selected ? palette.background : palette.text }}
+        style={{ color: selected ? AccentText[scheme].onTint : palette.text }}
         numberOfLines={1}
       >
         {theme.name}
