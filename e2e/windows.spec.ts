@@ -1,7 +1,7 @@
 // Every screen in every window: a phone upright and held sideways, and a laptop. What is taller
 // than the window scrolls and nothing is cut off; an accessibility scan finds nothing serious,
 // light or dark; the keyboard reaches the tab bar and the dialogs.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_KEY, expect, screenshot, test as base, type StartState } from './fixtures';
