@@ -116,25 +116,39 @@ async function coldLoad(browser, url, marker, conditions) {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
   if (conditions) await cdp.send('Network.emulateNetworkConditions', conditions);
 
-  const inFlight = new Set();
+  // Bytes as they arrive, so that an answer whose body the page never reads still counts;
+  // the transfer totals (with headers) replace them for requests that finish.
   const types = new Map();
+  const streamed = new Map();
+  const finished = new Map();
   let lastActivity = Date.now();
-  const bytes = { total: 0, fonts: 0 };
-  cdp.on('Network.requestWillBeSent', (e) => {
-    inFlight.add(e.requestId);
-    lastActivity = Date.now();
+  const seen = () => (lastActivity = Date.now());
+  cdp.on('Network.requestWillBeSent', seen);
+  cdp.on('Network.responseReceived', (e) => {
+    types.set(e.requestId, e.type);
+    seen();
   });
-  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
+  cdp.on('Network.dataReceived', (e) => {
+    streamed.set(e.requestId, (streamed.get(e.requestId) ?? 0) + e.encodedDataLength);
+    seen();
+  });
   cdp.on('Network.loadingFinished', (e) => {
-    inFlight.delete(e.requestId);
-    lastActivity = Date.now();
-    bytes.total += e.encodedDataLength;
-    if (types.get(e.requestId) === 'Font') bytes.fonts += e.encodedDataLength;
+    finished.set(e.requestId, e.encodedDataLength);
+    seen();
   });
-  cdp.on('Network.loadingFailed', (e) => {
-    inFlight.delete(e.requestId);
-    lastActivity = Date.now();
-  });
+  cdp.on('Network.loadingFailed', seen);
+  const tally = () => {
+    const bytes = { total: 0, fonts: 0, scripts: 0, images: 0 };
+    for (const id of new Set([...streamed.keys(), ...finished.keys()])) {
+      const n = finished.get(id) ?? streamed.get(id) ?? 0;
+      const type = types.get(id);
+      bytes.total += n;
+      if (type === 'Font') bytes.fonts += n;
+      else if (type === 'Script') bytes.scripts += n;
+      else if (type === 'Image') bytes.images += n;
+    }
+    return bytes;
+  };
 
   // Timed inside the page, from the start of navigation to the first frame with the marker.
   await page.addInitScript((text) => {
@@ -159,11 +173,13 @@ async function coldLoad(browser, url, marker, conditions) {
   } catch {
     // Not shown within the limit: reported as such.
   }
-  // The rest of the first load: what the first screen asked for after it drew.
+  // The rest of the first load: what the first screen asked for after it drew, until the
+  // network has been quiet for a while.
   const until = Date.now() + TIMEOUT_MS;
-  while (Date.now() < until && (inFlight.size > 0 || Date.now() - lastActivity < QUIET_MS)) {
+  while (Date.now() < until && Date.now() - lastActivity < QUIET_MS) {
     await new Promise((r) => setTimeout(r, 100));
   }
+  const bytes = tally();
   await context.close();
   return { firstScreenMs, ...bytes };
 }
@@ -218,6 +234,8 @@ async function main() {
           times,
           total: median(loads.map((l) => l.total)),
           fonts: median(loads.map((l) => l.fonts)),
+          scripts: median(loads.map((l) => l.scripts)),
+          images: median(loads.map((l) => l.images)),
         };
         console.log(`[bench:web] ${app.name}, ${network.name}: ${times.map(fmtMs).join(', ')}`);
       }
@@ -238,7 +256,9 @@ async function main() {
   for (const network of NETWORKS) {
     const x = a.networks[network.name];
     const y = b.networks[network.name];
+    rows.push([`JS fetched on first load, ${network.name}`, x.scripts, y.scripts, fmtBytes]);
     rows.push([`fonts fetched on first load, ${network.name}`, x.fonts, y.fonts, fmtBytes]);
+    rows.push([`pictures fetched on first load, ${network.name}`, x.images, y.images, fmtBytes]);
     rows.push([`all bytes fetched on first load, ${network.name}`, x.total, y.total, fmtBytes]);
     rows.push([
       `first screen, ${network.name} (median of ${RUNS})`,

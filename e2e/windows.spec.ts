@@ -55,7 +55,7 @@ const SCREENS: Screen[] = [
     path: '/',
     state: { apiKey: DEMO_KEY },
     shown: (page) => page.getByTestId('tab-compose'),
-    last: (page) => page.getByRole('tab', { name: /^信箱/ }),
+    last: (page) => page.getByRole('button', { name: '发布', exact: true }),
   },
   {
     name: 'plaza',

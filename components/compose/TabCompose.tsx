@@ -1,7 +1,7 @@
 import { router, useFocusEffect } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, View, useWindowDimensions } from 'react-native';
 
 import { ChannelSelector } from '@/components/channels/ChannelSelector';
 import { HeatMap } from '@/components/HeatMap';
@@ -29,6 +29,8 @@ import { useMarkdownEditor } from './useMarkdownEditor';
 import { useSubmission } from './useSubmission';
 
 export const HEAT_MAP_PANEL_HEIGHT = 160;
+/** Below this window height the editor keeps the room the heat map would take. */
+const MIN_HEIGHT_FOR_HEAT_MAP = 560;
 
 /** The heat map on its panel; reads the store itself so a new map redraws only the panel. */
 const HeatMapPanel = observer(function HeatMapPanel() {
@@ -53,6 +55,7 @@ const HeatMapPanel = observer(function HeatMapPanel() {
  */
 export const TabCompose = observer(function TabCompose() {
   const { palette } = useCurrentPalette();
+  const { height } = useWindowDimensions();
   const editor = useMarkdownEditor(readDraft);
   const saveDraft = useDraftSaver();
   const { keyboardShown, onEditorFocus, onEditorBlur } = useKeyboardShown();
@@ -121,6 +124,10 @@ export const TabCompose = observer(function TabCompose() {
     });
   };
 
+  // In a short window (a phone held sideways) the heat map makes way for the editor and its
+  // send button, as it does for the keyboard.
+  const roomy = height >= MIN_HEIGHT_FOR_HEAT_MAP;
+
   // Without events from a browser, its toolbar stays within reach whenever the tab is open.
   const showToolbar = keyboardShown || Platform.OS === 'web';
 
@@ -131,7 +138,7 @@ export const TabCompose = observer(function TabCompose() {
       style={{ flex: 1, backgroundColor: palette.backgroundSecondary }}
     >
       <ComposeHeader loadingProfile={loadingProfile} />
-      {keyboardShown ? null : <HeatMapPanel />}
+      {keyboardShown || !roomy ? null : <HeatMapPanel />}
       <ChannelSelector />
       <MarkdownEditor
         inputRef={editor.inputRef}
