@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { DEMO, DEMO_KEY, SERVICE_URL, expect, screenshot, test } from './fixtures';
@@ -79,6 +80,30 @@ test('a tapped picture opens full screen and closes again', async ({ page, start
   await expect(page.locator(`img[src="${picture('harbor-dusk.png')}"]`).last()).toBeVisible();
   await close.click();
   await expect(close).toHaveCount(0);
+  await expect(essayPage(page)).toBeVisible();
+});
+
+test('the picture viewer opens and closes with the keyboard, and its scan finds nothing serious', async ({
+  page,
+  start,
+}) => {
+  await publish(page, start, ESSAY);
+  const picture = essayPage(page).getByRole('button', { name: '黄昏的港口' });
+  await picture.focus();
+  await page.keyboard.press('Enter');
+  const viewer = page.getByRole('dialog', { name: '黄昏的港口' });
+  await expect(viewer).toBeVisible();
+  const serious = (await new AxeBuilder({ page }).include('[role="dialog"]').analyze()).violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => v.id);
+  expect(serious).toEqual([]);
+  const close = viewer.getByRole('button', { name: '关闭图片' });
+  for (let i = 0; i < 10 && !(await close.evaluate((el) => el === document.activeElement)); i++) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(close).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(viewer).toHaveCount(0);
   await expect(essayPage(page)).toBeVisible();
 });
 

@@ -111,6 +111,22 @@ async function open(page: Page, start: (path: string, s?: StartState) => Promise
   await settled(page);
 }
 
+/** Scrolled to where needed, the element is wholly in the window and nothing covers it. */
+async function expectReachable(page: Page, target: Locator) {
+  await target.scrollIntoViewIfNeeded();
+  await expect(target).toBeInViewport({ ratio: 1 });
+  const box = await target.boundingBox();
+  expect(box).not.toBeNull();
+  const onTop = await target.evaluate(
+    (el, [x, y]) => {
+      const hit = document.elementFromPoint(x, y);
+      return !!hit && (el === hit || el.contains(hit));
+    },
+    [box!.x + box!.width / 2, box!.y + box!.height / 2]
+  );
+  expect(onTop, 'covered by something else').toBe(true);
+}
+
 /** Pictures, channel covers and the first font swap have arrived. */
 async function settled(page: Page) {
   await page.evaluate(async () => {
@@ -130,9 +146,7 @@ for (const window of WINDOWS) {
       test(`${s.name}: everything can be reached`, async ({ page, start }) => {
         await open(page, start, s);
         await screenshot(page, `windows-${s.name}-${window.name}`);
-        const last = s.last(page);
-        await last.scrollIntoViewIfNeeded();
-        await expect(last).toBeInViewport();
+        await expectReachable(page, s.last(page));
         // Nothing wider than the window: no side-scrolling page.
         const overflow = await page.evaluate(
           () => document.documentElement.scrollWidth - window.innerWidth

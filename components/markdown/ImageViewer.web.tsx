@@ -17,7 +17,14 @@ export function ImageViewer({ image, onClose }: ImageViewerProps) {
   const { width, height } = useWindowDimensions();
   if (!image || !isWebAddress(image.src)) return null;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    // The modal is the dialog element on the web: it carries the name.
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label={image.alt || '图片'}
+    >
       <View style={{ flex: 1, backgroundColor: 'rgba(0,0,0,0.92)' }}>
         <Pressable
           onPress={onClose}
