@@ -1,7 +1,7 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { DEMO, DEMO_KEY, SERVICE_URL, expect, screenshot, test } from './fixtures';
+import { seriousFindings, tabTo } from './helpers';
 
 // Hidden screens of the stack stay in the page: always ask for the one on screen.
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -93,15 +93,10 @@ test('the picture viewer opens and closes with the keyboard, and its scan finds 
   await page.keyboard.press('Enter');
   const viewer = page.getByRole('dialog', { name: '黄昏的港口' });
   await expect(viewer).toBeVisible();
-  const serious = (await new AxeBuilder({ page }).include('[role="dialog"]').analyze()).violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => v.id);
+  const serious = await seriousFindings(page, '[role="dialog"]');
   expect(serious).toEqual([]);
   const close = viewer.getByRole('button', { name: '关闭图片' });
-  for (let i = 0; i < 10 && !(await close.evaluate((el) => el === document.activeElement)); i++) {
-    await page.keyboard.press('Tab');
-  }
-  await expect(close).toBeFocused();
+  await tabTo(page, close, 10);
   await page.keyboard.press('Enter');
   await expect(viewer).toHaveCount(0);
   await expect(essayPage(page)).toBeVisible();

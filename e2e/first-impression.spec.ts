@@ -2,18 +2,8 @@
 // the core font slices for its first screen, and a second visit fetches nothing but the page.
 import type { ConsoleMessage, Page, Route } from '@playwright/test';
 
-import { DEMO_KEY, SERVICE_URL, expect, test as base } from './fixtures';
-
-// Without a key the start-up's theme refresh is refused by the service (401).
-const test = base.extend<{ themesRefusal: void }>({
-  themesRefusal: [
-    async ({ allowConsoleErrors }, use) => {
-      allowConsoleErrors(/^Failed to load resource: the server responded with a status of 401/);
-      await use();
-    },
-    { auto: true },
-  ],
-});
+import { DEMO_KEY, SERVICE_URL, expect } from './fixtures';
+import { test } from './helpers';
 
 const FONT_FILE = /\/fonts\/[^/]+\.woff2$/;
 const consentDialog = (page: Page) => page.getByRole('dialog', { name: '温馨提示' });

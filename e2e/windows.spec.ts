@@ -1,21 +1,10 @@
 // Every screen in every window: a phone upright and held sideways, and a laptop. What is taller
 // than the window scrolls and nothing is cut off; an accessibility scan finds nothing serious,
 // light or dark; the keyboard reaches the tab bar and the dialogs.
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO_KEY, expect, screenshot, test as base, type StartState } from './fixtures';
-
-// Without a key the start-up's theme refresh is refused by the service (401).
-const test = base.extend<{ themesRefusal: void }>({
-  themesRefusal: [
-    async ({ allowConsoleErrors }, use) => {
-      allowConsoleErrors(/^Failed to load resource: the server responded with a status of 401/);
-      await use();
-    },
-    { auto: true },
-  ],
-});
+import { DEMO_KEY, expect, screenshot, type StartState } from './fixtures';
+import { seriousFindings, tabTo, test } from './helpers';
 
 const WINDOWS = [
   { name: 'phone', width: 390, height: 844 },
@@ -172,15 +161,7 @@ for (const scheme of ['light', 'dark'] as const) {
       test(`${s.name}: no serious or critical findings`, async ({ page, start }) => {
         await open(page, start, s);
         if (scheme === 'dark') await screenshot(page, `windows-${s.name}-phone-dark`);
-        const results = await new AxeBuilder({ page }).analyze();
-        const serious = results.violations
-          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-          .map((v) => ({
-            rule: v.id,
-            impact: v.impact,
-            help: v.help,
-            nodes: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
-          }));
+        const serious = await seriousFindings(page);
         expect(serious).toEqual([]);
       });
     }
@@ -192,10 +173,7 @@ test.describe('with the keyboard', () => {
     await start('/', { apiKey: DEMO_KEY });
     await expect(page.getByTestId('tab-compose')).toBeVisible();
     const plaza = page.getByRole('tab', { name: /^时光广场/ });
-    for (let i = 0; i < 40 && !(await plaza.evaluate((el) => el === document.activeElement)); i++) {
-      await page.keyboard.press('Tab');
-    }
-    await expect(plaza).toBeFocused();
+    await tabTo(page, plaza);
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/plaza$/);
     for (const name of [/^笔记/, /^信箱/]) {
@@ -212,10 +190,7 @@ test.describe('with the keyboard', () => {
     const dialog = page.getByRole('dialog', { name: '温馨提示' });
     await expect(dialog).toBeVisible();
     const agree = dialog.getByRole('button', { name: '同意并继续' });
-    for (let i = 0; i < 10 && !(await agree.evaluate((el) => el === document.activeElement)); i++) {
-      await page.keyboard.press('Tab');
-    }
-    await expect(agree).toBeFocused();
+    await tabTo(page, agree, 10);
     await page.keyboard.press('Enter');
     await expect(dialog).toHaveCount(0);
   });
@@ -228,10 +203,7 @@ test.describe('with the keyboard', () => {
     const alert = page.getByRole('alertdialog', { name: '请允许通知权限' });
     await expect(alert).toBeVisible();
     const ok = alert.getByRole('button', { name: '确定' });
-    for (let i = 0; i < 10 && !(await ok.evaluate((el) => el === document.activeElement)); i++) {
-      await page.keyboard.press('Tab');
-    }
-    await expect(ok).toBeFocused();
+    await tabTo(page, ok, 10);
     await page.keyboard.press('Enter');
     await expect(alert).toHaveCount(0);
   });
