@@ -36,6 +36,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       'expo-secure-store',
       'expo-web-browser',
+      // The export screen only adds pictures: write access to photos, nothing else.
+      [
+        'expo-media-library',
+        {
+          photosPermission: 'Orlenna 需要访问相册，以便保存导出的文章图片',
+          savePhotosPermission: 'Orlenna 需要把导出的文章图片保存到相册',
+          granularPermissions: ['photo'],
+        },
+      ],
       ['expo-splash-screen', { backgroundColor: '#F5F5F5', dark: { backgroundColor: '#202020' } }],
     ],
     experiments: { typedRoutes: false },

@@ -2,6 +2,9 @@
 module.exports = {
   preset: 'jest-expo',
   cacheDirectory: '<rootDir>/node_modules/.cache/jest',
+  // Generous per-test limit: component suites share the machine with the browser build and
+  // other suites; a slow machine must not turn a passing test into a failure.
+  testTimeout: 30000,
   setupFiles: ['<rootDir>/jest/setup.js'],
   globalSetup: '<rootDir>/jest/global-setup.js',
   setupFilesAfterEnv: ['<rootDir>/jest/setup-after-env.js'],

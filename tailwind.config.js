@@ -12,7 +12,15 @@ const TOKENS = {
   border: 'border',
   danger: 'danger',
   tint: 'tint',
+  'tint-text': 'tintText',
   icon: 'icon',
+  'on-tint': 'onTint',
+  success: 'success',
+  overlay: 'overlay',
+  'strong-button': 'strongButton',
+  'on-strong-button': 'onStrongButton',
+  shimmer: 'shimmer',
+  'shimmer-highlight': 'shimmerHighlight',
 };
 const REVERSE = [
   'text',

@@ -25,6 +25,11 @@ export type AuthorInfoProps = {
   onAvatarLoad?: () => void;
 };
 
+/** A member without a display name is known by their user name. */
+const nameOf = (user: User): string =>
+  (typeof user.displayName === 'string' && user.displayName.trim()) ||
+  (typeof user.username === 'string' ? user.username : '');
+
 /** The line above an essay or letter: avatar, name with the moderator chip, and the date. */
 export function AuthorInfo({
   user,
@@ -45,7 +50,7 @@ export function AuthorInfo({
             className="font-serif font-bold text-color-primary"
             style={{ fontSize, lineHeight: Math.round(fontSize * 1.4), flexShrink: 1 }}
           >
-            {user.displayName ?? ''}
+            {nameOf(user)}
           </Text>
           {user.isModerator ? (
             <View

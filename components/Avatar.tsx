@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { isWebAddress } from '@/components/markdown/webAddress';
+import { isWebAddress } from '@/utils/links';
 import { AVATAR_SERVICE_URL } from '@/constants/config';
 import { AvatarSize } from '@/constants/Fonts';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
@@ -32,28 +32,64 @@ function uniqueStamp(): number {
 const hasId = (user: AvatarProps['user']) =>
   user?.id !== undefined && user?.id !== null && String(user.id) !== '';
 
-/** The service's default picture for a member: the same member always gets the same one. */
-export function defaultAvatarUrl(user: AvatarProps['user']): string {
-  const seed = hasId(user) ? encodeURIComponent(String(user!.id)) : String(uniqueStamp());
+/**
+ * The service's default picture for a member: the same member always gets the same one. A
+ * record without an id gets the time in ms (`stamp`, or now), so that two such avatars differ.
+ */
+export function defaultAvatarUrl(user: AvatarProps['user'], stamp?: number): string {
+  const seed = hasId(user) ? encodeURIComponent(String(user!.id)) : String(stamp ?? uniqueStamp());
   return `${AVATAR_SERVICE_URL}/${seed}`;
 }
 
 /**
  * A member's round picture: the default picture for their id underneath, their own picture
  * (when they have one) drawn over it. Once their own has loaded the default one is dropped.
+ *
+ * Everything it remembers (the default address, loaded, failed) belongs to one member and one
+ * picture: when a recycled list row hands it another member, or the member a new picture, it
+ * starts over, so it never shows someone else's picture.
  */
 export function Avatar({ user, size = 'rg', onImageLoad }: AvatarProps) {
+  // The time seed of a record without an id, fixed for this avatar.
+  const [stamp] = useState(uniqueStamp);
+  // A profile may carry any text; only a web address is loaded.
+  const own = isWebAddress(user?.avatar) ? user!.avatar! : null;
+  const member = hasId(user) ? `id:${String(user!.id)}` : `anonymous:${stamp}`;
+  return (
+    <MemberAvatar
+      key={`${member}|${own ?? ''}`}
+      name={user?.displayName}
+      background={defaultAvatarUrl(user, stamp)}
+      own={own}
+      size={size}
+      onImageLoad={onImageLoad}
+    />
+  );
+}
+
+type MemberAvatarProps = {
+  name: string | null | undefined;
+  background: string;
+  own: string | null;
+  size: AvatarSizeName;
+  onImageLoad?: () => void;
+};
+
+function MemberAvatar({
+  name,
+  background: defaultAddress,
+  own,
+  size,
+  onImageLoad,
+}: MemberAvatarProps) {
   const { palette } = useCurrentPalette();
   const diameter = AVATAR_DIAMETER[size] ?? AVATAR_DIAMETER.rg;
-  // Fixed when first shown; a later change of the user does not move it.
-  const [background, setBackground] = useState(() => defaultAvatarUrl(user));
+  const [background, setBackground] = useState(defaultAddress);
   const [loaded, setLoaded] = useState(false);
   const [ownFailed, setOwnFailed] = useState(false);
   const backgroundLoaded = useRef(false);
   const reported = useRef(false);
-
-  // A profile may carry any text; only a web address is loaded.
-  const own = isWebAddress(user?.avatar) && !ownFailed ? user!.avatar! : null;
+  const shownOwn = own && !ownFailed ? own : null;
 
   const report = () => {
     if (reported.current) return;
@@ -64,7 +100,7 @@ export function Avatar({ user, size = 'rg', onImageLoad }: AvatarProps) {
   const onBackgroundLoad = () => {
     backgroundLoaded.current = true;
     setLoaded(true);
-    if (!own) report();
+    if (!shownOwn) report();
   };
 
   const onOwnLoad = () => {
@@ -79,7 +115,6 @@ export function Avatar({ user, size = 'rg', onImageLoad }: AvatarProps) {
     if (backgroundLoaded.current) report();
   };
 
-  const name = user?.displayName;
   return (
     <View
       accessible
@@ -102,10 +137,10 @@ export function Avatar({ user, size = 'rg', onImageLoad }: AvatarProps) {
           style={StyleSheet.absoluteFill}
         />
       ) : null}
-      {own ? (
+      {shownOwn ? (
         <Image
           testID="avatar-own"
-          source={{ uri: own }}
+          source={{ uri: shownOwn }}
           resizeMode="cover"
           onLoad={onOwnLoad}
           onError={onOwnError}

@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { Modal, Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Text } from '@/components/Text';
+import { ModalCard } from '@/components/ui/ModalCard';
+import { PressableArea } from '@/components/ui/PressableArea';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { DialogQueue, type AlertButton, type DialogQueueImpl } from '@/services/dialogsQueue';
 
@@ -21,101 +23,82 @@ export const DialogHost = observer(function DialogHost({ queue = DialogQueue }: 
       ? palette.danger
       : button.style === 'cancel'
         ? palette.textSecondary
-        : palette.tint;
+        : palette.tintText;
 
+  const stacked = request.buttons.length > 2;
   return (
-    <Modal
-      transparent
+    <ModalCard
       visible
-      animationType="fade"
       onRequestClose={() => queue.dismiss(request.id)}
+      label={request.title}
+      role="alertdialog"
+      testID="alert-dialog"
+      cardStyle={{
+        width: '80%',
+        maxWidth: 360,
+        borderRadius: 14,
+        padding: 0,
+        paddingTop: 20,
+        overflow: 'hidden',
+      }}
     >
-      <View
-        style={{
-          flex: 1,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: 'rgba(0,0,0,0.5)',
-        }}
+      <Text
+        className="font-bold"
+        style={{ color: palette.text, fontSize: 17, textAlign: 'center', paddingHorizontal: 20 }}
       >
-        <View
-          role="alertdialog"
-          aria-modal
-          aria-label={request.title}
-          testID="alert-dialog"
+        {request.title}
+      </Text>
+      {request.message ? (
+        <Text
           style={{
-            width: '80%',
-            maxWidth: 360,
-            borderRadius: 14,
-            paddingTop: 20,
-            backgroundColor: palette.background,
-            overflow: 'hidden',
+            color: palette.textSecondary,
+            fontSize: 14,
+            lineHeight: 20,
+            textAlign: 'center',
+            paddingHorizontal: 20,
+            marginTop: 8,
           }}
         >
-          <Text
-            className="font-bold"
+          {request.message}
+        </Text>
+      ) : null}
+      <View
+        style={{
+          flexDirection: stacked ? 'column' : 'row',
+          marginTop: 20,
+          borderTopWidth: 0.5,
+          borderTopColor: palette.border,
+        }}
+      >
+        {request.buttons.map((button, index) => (
+          <PressableArea
+            key={`${index}-${button.text}`}
+            role="button"
+            accessibilityLabel={button.text}
+            onPress={() => queue.answer(request.id, button)}
+            pressedOpacity={0.6}
             style={{
-              color: palette.text,
-              fontSize: 17,
-              textAlign: 'center',
-              paddingHorizontal: 20,
+              flex: stacked ? undefined : 1,
+              paddingVertical: 13,
+              alignItems: 'center',
+              borderLeftWidth: !stacked && index > 0 ? 0.5 : 0,
+              borderTopWidth: stacked && index > 0 ? 0.5 : 0,
+              borderColor: palette.border,
             }}
           >
-            {request.title}
-          </Text>
-          {request.message ? (
             <Text
               style={{
-                color: palette.textSecondary,
-                fontSize: 14,
-                lineHeight: 20,
-                textAlign: 'center',
-                paddingHorizontal: 20,
-                marginTop: 8,
+                color: colorOf(button),
+                fontSize: 16,
+                fontWeight: button.style === 'cancel' ? '400' : '600',
               }}
             >
-              {request.message}
+              {button.text}
             </Text>
-          ) : null}
-          <View
-            style={{
-              flexDirection: request.buttons.length > 2 ? 'column' : 'row',
-              marginTop: 20,
-              borderTopWidth: 0.5,
-              borderTopColor: palette.border,
-            }}
-          >
-            {request.buttons.map((button, index) => (
-              <Pressable
-                key={`${index}-${button.text}`}
-                role="button"
-                accessibilityLabel={button.text}
-                onPress={() => queue.answer(request.id, button)}
-                style={({ pressed }) => ({
-                  flex: request.buttons.length > 2 ? undefined : 1,
-                  paddingVertical: 13,
-                  alignItems: 'center',
-                  opacity: pressed ? 0.6 : 1,
-                  borderLeftWidth: request.buttons.length <= 2 && index > 0 ? 0.5 : 0,
-                  borderTopWidth: request.buttons.length > 2 && index > 0 ? 0.5 : 0,
-                  borderColor: palette.border,
-                })}
-              >
-                <Text
-                  style={{
-                    color: colorOf(button),
-                    fontSize: 16,
-                    fontWeight: button.style === 'cancel' ? '400' : '600',
-                  }}
-                >
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
+          </PressableArea>
+        ))}
       </View>
-    </Modal>
+    </ModalCard>
   );
 });
 

@@ -2,7 +2,7 @@ import { memo, useMemo } from 'react';
 import { View } from 'react-native';
 
 import { Text } from '@/components/Text';
-import type { ColorScheme } from '@/constants/Colors';
+import { Colors, heatColors, type ColorScheme } from '@/constants/Colors';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import type { Heatmap } from '@/stores/HeatmapStore';
 
@@ -13,8 +13,8 @@ export const ROWS = 7;
 export const LEVEL_THRESHOLDS = [0, 1, 2, 5, 7] as const;
 
 export const LEVEL_COLORS: Record<ColorScheme, readonly string[]> = {
-  light: ['#F7F7F7', '#d1ead6', '#ace7ae', '#69c16e', '#549f57'],
-  dark: ['#202020', '#4a5447', '#63785e', '#1f432b', '#52a44e'],
+  light: heatColors(Colors.light),
+  dark: heatColors(Colors.dark),
 };
 
 /** The index of the last threshold the count reaches, trying them in order. */

@@ -1,14 +1,18 @@
 import { usePathname } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { BackHandler, Modal, Platform, Pressable, View, useWindowDimensions } from 'react-native';
+import { BackHandler, Platform, useWindowDimensions } from 'react-native';
 
 import { DocumentLink } from '@/components/legal/DocumentLink';
 import { Text } from '@/components/Text';
-import { AccentText } from '@/constants/Colors';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { ModalCard } from '@/components/ui/ModalCard';
+import { PressableArea } from '@/components/ui/PressableArea';
 import { closeApp } from '@/services/closeApp';
 import { AuthStore } from '@/stores/AuthStore';
+
+// In the browser Escape must not answer the question: only the two buttons do.
+const keepOpen = () => {};
 
 /** The two documents that stay readable while the question is open. */
 const DOCUMENT_PATHS: ReadonlySet<string> = new Set(['/terms', '/privacy']);
@@ -36,8 +40,8 @@ export function isPrivacyDialogVisible({
  */
 export const PrivacyDialog = observer(function PrivacyDialog() {
   const pathname = usePathname();
-  const { scheme, palette } = useCurrentPalette();
   const { width } = useWindowDimensions();
+  const { palette } = useCurrentPalette();
   const visible = isPrivacyDialogVisible({
     isRestored: AuthStore.isRestored,
     hasAgreedPrivacy: AuthStore.hasAgreedPrivacy,
@@ -55,80 +59,45 @@ export const PrivacyDialog = observer(function PrivacyDialog() {
   }, [visible]);
 
   return (
-    <Modal
-      transparent
+    <ModalCard
       visible={visible}
-      animationType="fade"
-      onRequestClose={Platform.OS === 'web' ? () => {} : closeApp}
-      // On the web the modal itself is the dialog element: it carries the name.
-      aria-label="温馨提示"
+      onRequestClose={Platform.OS === 'web' ? keepOpen : closeApp}
+      label="温馨提示"
+      testID="privacy-dialog"
+      cardStyle={{ width: width * 0.85, maxWidth: 520 }}
     >
-      <View
-        style={{
-          flex: 1,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: 'rgba(0,0,0,0.5)',
-        }}
+      <Text className="text-xl font-bold text-center text-color-primary" role="heading">
+        温馨提示
+      </Text>
+      <Text className="mt-4 text-base leading-6 text-color-primary">
+        欢迎使用 Orlenna！在使用我们的服务前，请您务必仔细阅读并充分理解
+        <DocumentLink href="/terms">《Orlenna 用户协议》</DocumentLink>及
+        <DocumentLink href="/privacy">《隐私政策》</DocumentLink>。
+      </Text>
+      <Text className="mt-3 text-base leading-6 text-color-primary">
+        如您同意上述协议，请点击“同意并继续”开始使用我们的服务。如您不同意，很遗憾我们将无法为您提供服务，您可以点击“不同意并退出”关闭应用。
+      </Text>
+      <PressableArea
+        role="button"
+        onPress={() => AuthStore.setHasAgreedPrivacy(true)}
+        pressedOpacity={0.8}
+        className="bg-tint"
+        style={{ marginTop: 24, paddingVertical: 12, borderRadius: 999, alignItems: 'center' }}
       >
-        <View
-          // The phones' modal is a bare window: the box is the dialog there.
-          {...(Platform.OS === 'web'
-            ? {}
-            : { role: 'dialog' as const, 'aria-modal': true, 'aria-label': '温馨提示' })}
-          testID="privacy-dialog"
-          style={{
-            width: width * 0.85,
-            maxWidth: 520,
-            borderRadius: 16,
-            padding: 24,
-            backgroundColor: palette.background,
-          }}
-        >
-          <Text className="text-xl font-bold text-center text-color-primary" role="heading">
-            温馨提示
-          </Text>
-          <Text className="mt-4 text-base leading-6 text-color-primary">
-            欢迎使用 Orlenna！在使用我们的服务前，请您务必仔细阅读并充分理解
-            <DocumentLink href="/terms">《Orlenna 用户协议》</DocumentLink>及
-            <DocumentLink href="/privacy">《隐私政策》</DocumentLink>。
-          </Text>
-          <Text className="mt-3 text-base leading-6 text-color-primary">
-            如您同意上述协议，请点击“同意并继续”开始使用我们的服务。如您不同意，很遗憾我们将无法为您提供服务，您可以点击“不同意并退出”关闭应用。
-          </Text>
-          <Pressable
-            role="button"
-            onPress={() => AuthStore.setHasAgreedPrivacy(true)}
-            style={({ pressed }) => ({
-              marginTop: 24,
-              paddingVertical: 12,
-              borderRadius: 999,
-              alignItems: 'center',
-              backgroundColor: palette.tint,
-              opacity: pressed ? 0.8 : 1,
-            })}
-          >
-            <Text className="text-base font-bold" style={{ color: AccentText[scheme].onTint }}>
-              同意并继续
-            </Text>
-          </Pressable>
-          <Pressable
-            role="button"
-            onPress={closeApp}
-            style={({ pressed }) => ({
-              marginTop: 12,
-              paddingVertical: 12,
-              borderRadius: 999,
-              alignItems: 'center',
-              backgroundColor: palette.backgroundSecondary,
-              opacity: pressed ? 0.8 : 1,
-            })}
-          >
-            <Text className="text-base text-color-muted">不同意并退出</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+        <Text className="text-base font-bold" style={{ color: palette.onTint }}>
+          同意并继续
+        </Text>
+      </PressableArea>
+      <PressableArea
+        role="button"
+        onPress={closeApp}
+        pressedOpacity={0.8}
+        className="bg-background-secondary"
+        style={{ marginTop: 12, paddingVertical: 12, borderRadius: 999, alignItems: 'center' }}
+      >
+        <Text className="text-base text-color-muted">不同意并退出</Text>
+      </PressableArea>
+    </ModalCard>
   );
 });
 

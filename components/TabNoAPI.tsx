@@ -6,7 +6,7 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { Text } from '@/components/Text';
 import { WEB_BASE_URL } from '@/constants/config';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
-import { openLink } from '@/utils/openLink';
+import { openLink } from '@/utils/links';
 
 const LOGO = require('@/assets/images/logo.png');
 const FALL = {
@@ -70,20 +70,16 @@ export function TabNoAPI() {
             alignItems: 'center',
             borderRadius: 999,
             paddingVertical: 10,
-            backgroundColor: dark ? '#F2F2F2' : '#333333',
+            backgroundColor: palette.strongButton,
             opacity: pressed ? 0.8 : 1,
           })}
         >
-          <Text style={{ color: dark ? '#171717' : '#FFFFFF' }}>填写 API Key</Text>
+          <Text style={{ color: palette.onStrongButton }}>填写 API Key</Text>
         </Pressable>
         <Text
           role="link"
           className="mb-10 mt-4 text-center text-sm text-color-primary underline"
-          onPress={() => {
-            openLink(WEB_BASE_URL).catch((error: unknown) =>
-              console.warn('Unable to open the web site', error)
-            );
-          }}
+          onPress={() => void openLink(WEB_BASE_URL)}
         >
           API Key 在登录官网后 ⌈API设置⌋ 中获取
         </Text>

@@ -1,44 +1,58 @@
+import { Appearance } from 'react-native';
+
 import palettes from './palette.json';
-
-export type ReversePalette = {
-  text: string;
-  textSecondary: string;
-  textMuted: string;
-  background: string;
-  backgroundSecondary: string;
-  border: string;
-  danger: string;
-  tint: string;
-  icon: string;
-};
-
-export type Palette = ReversePalette & {
-  backgroundThird: string;
-  reverse: ReversePalette;
-};
-
-export type ColorScheme = 'light' | 'dark';
 
 type BasePalette = (typeof palettes)['light'];
 
-// `reverse` carries the other scheme's colours, for controls drawn inverted.
-function reverseOf({ backgroundThird: _unused, ...rest }: BasePalette): ReversePalette {
-  return rest;
+/** The tokens that also come in the other scheme's colours, for controls drawn inverted. */
+export const REVERSE_TOKENS = [
+  'text',
+  'textSecondary',
+  'textMuted',
+  'background',
+  'backgroundSecondary',
+  'border',
+  'danger',
+  'tint',
+  'icon',
+] as const;
+
+export type ReversePalette = Pick<BasePalette, (typeof REVERSE_TOKENS)[number]>;
+
+/** Every colour of one scheme; screens and stores take colours only from here. */
+export type Palette = BasePalette & { reverse: ReversePalette };
+
+export type ColorScheme = 'light' | 'dark';
+
+function reverseOf(base: BasePalette): ReversePalette {
+  const out = {} as ReversePalette;
+  for (const key of REVERSE_TOKENS) out[key] = base[key];
+  return out;
 }
+
+/** The heat map's five levels, from no writing to the most. */
+export const heatColors = (palette: Palette): readonly string[] => [
+  palette.heat0,
+  palette.heat1,
+  palette.heat2,
+  palette.heat3,
+  palette.heat4,
+];
 
 export const Colors: Record<ColorScheme, Palette> = {
   light: { ...palettes.light, reverse: reverseOf(palettes.dark) },
   dark: { ...palettes.dark, reverse: reverseOf(palettes.light) },
 };
 
-export default Colors;
+export type SchemePalette = { scheme: ColorScheme; palette: Palette };
 
-/**
- * Text in the accent colour, and text on an accent fill. The light scheme's tint is too pale to
- * be read either way (2.2:1 against white), so its accent text is a deeper green of the same hue
- * and text on the fill is dark; the dark scheme's tint reads as it is (5.3:1 and more).
- */
-export const AccentText: Record<ColorScheme, { onBackground: string; onTint: string }> = {
-  light: { onBackground: '#2e7d32', onTint: palettes.light.text },
-  dark: { onBackground: palettes.dark.tint, onTint: palettes.dark.background },
-};
+export const toScheme = (s: string | null | undefined): ColorScheme =>
+  s === 'dark' ? 'dark' : 'light';
+
+/** The scheme and palette right now (light when none), for code outside components. */
+export function currentPalette(): SchemePalette {
+  const scheme = toScheme(Appearance.getColorScheme());
+  return { scheme, palette: Colors[scheme] };
+}
+
+export default Colors;

@@ -7,6 +7,9 @@ import { test } from './helpers';
 
 const FONT_FILE = /\/fonts\/[^/]+\.woff2$/;
 const consentDialog = (page: Page) => page.getByRole('dialog', { name: '温馨提示' });
+/** What the app logs for a typeface that fails or stalls. */
+const TYPEFACE_WARNING =
+  /^Typeface \S+ (failed to load|not loaded after \d+ ms); drawing with the system font$/;
 
 /** The app's own lines about typefaces, in the order logged. */
 function typefaceLines(page: Page): string[] {
@@ -48,6 +51,8 @@ for (const fault of FONT_FAULTS) {
     allowConsoleErrors,
   }) => {
     if (fault.consoleError) allowConsoleErrors(fault.consoleError);
+    // The app's own line for the fault this journey provokes; the lines are checked below.
+    allowConsoleErrors(TYPEFACE_WARNING);
     const lines = typefaceLines(page);
     await page.route(FONT_FILE, fault.handle);
     await start('/', { agreed: false });
@@ -64,7 +69,9 @@ for (const fault of FONT_FAULTS) {
 test('with every font request stalled a member with a key reaches the compose tab', async ({
   page,
   start,
+  allowConsoleErrors,
 }) => {
+  allowConsoleErrors(TYPEFACE_WARNING);
   await page.route(FONT_FILE, () => {});
   await start('/', { apiKey: DEMO_KEY });
   await expect(page.getByTestId('tab-compose')).toBeVisible();

@@ -22,8 +22,17 @@ export type StartState = {
   raw?: Record<string, string | number>;
 };
 
+/**
+ * Console warnings every journey may meet, each with why it is not a fault of the app. Any
+ * other warning, like any error, fails the journey.
+ */
+export const KNOWN_WARNINGS: readonly { pattern: RegExp; reason: string }[] = [];
+
 type Fixtures = {
-  /** Console errors matching one of these are expected by the test (failed requests, ...). */
+  /**
+   * Console errors and warnings matching one of these are expected by the test (failed
+   * requests, the app's own log lines for a failure the journey provokes, ...).
+   */
   allowConsoleErrors: (pattern: RegExp) => void;
   start: (path?: string, state?: StartState) => Promise<void>;
 };
@@ -44,15 +53,18 @@ export const test = base.extend<Fixtures & { consoleGuard: RegExp[]; freshServic
   ],
   consoleGuard: async ({ page }, use) => {
     const allowed: RegExp[] = [];
-    const errors: string[] = [];
+    const faults: string[] = [];
     page.on('console', (msg) => {
-      if (msg.type() !== 'error') return;
+      const type = msg.type();
+      if (type !== 'error' && type !== 'warning') return;
       const text = msg.text();
-      if (!allowed.some((p) => p.test(text))) errors.push(text);
+      if (allowed.some((p) => p.test(text))) return;
+      if (type === 'warning' && KNOWN_WARNINGS.some(({ pattern }) => pattern.test(text))) return;
+      faults.push(`${type}: ${text}`);
     });
-    page.on('pageerror', (err) => errors.push(`page error: ${err.message}`));
+    page.on('pageerror', (err) => faults.push(`page error: ${err.message}`));
     await use(allowed);
-    expect(errors, 'console errors').toEqual([]);
+    expect(faults, 'console errors and warnings').toEqual([]);
   },
   allowConsoleErrors: async ({ consoleGuard }, use) => {
     await use((pattern) => void consoleGuard.push(pattern));

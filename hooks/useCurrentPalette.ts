@@ -1,16 +1,8 @@
-import { Appearance, useColorScheme } from 'react-native';
+import { useColorScheme } from 'react-native';
 
-import { Colors, type ColorScheme, type Palette } from '@/constants/Colors';
+import { Colors, toScheme, type SchemePalette } from '@/constants/Colors';
 
-export type SchemePalette = { scheme: ColorScheme; palette: Palette };
-
-const toScheme = (s: string | null | undefined): ColorScheme => (s === 'dark' ? 'dark' : 'light');
-
-/** The scheme and palette right now, for stores and other code outside components. */
-export function currentPalette(): SchemePalette {
-  const scheme = toScheme(Appearance.getColorScheme());
-  return { scheme, palette: Colors[scheme] };
-}
+export { currentPalette, type SchemePalette } from '@/constants/Colors';
 
 /** The scheme and palette; the calling component redraws when the phone's setting changes. */
 export function useCurrentPalette(): SchemePalette {

@@ -21,3 +21,16 @@ jest.mock('expo-secure-store', () => {
     __items: items,
   };
 });
+
+// FlashList measures its window and cells natively: under Jest a 400 by 900 window and cells
+// 100 high (as its own jestSetup, whose FlashList stand-in no longer exists in 2.0).
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const window = () => ({ x: 0, y: 0, width: 400, height: 900 });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(window),
+    measureFirstChildLayout: jest.fn(window),
+    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 100, height: 100 })),
+  };
+});

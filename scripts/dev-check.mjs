@@ -22,10 +22,7 @@ const SERVER_LIMIT_MS = 180_000;
 const FIRST_SCREEN_LIMIT_MS = 240_000;
 
 // Warnings the app cannot act on yet, each with its reason. Keep this list short.
-const KNOWN_WARNINGS = [
-  // The root stack names every route of the route table; those not built yet log this.
-  /^\[Layout children\]: No route named "[^"]+" exists in nested children/,
-];
+const KNOWN_WARNINGS = [];
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 

@@ -24,7 +24,8 @@ const serviceUrl = `http://127.0.0.1:${servicePort}`;
 
 // One export per service port, so that several runs can go on side by side.
 const OUT = `${OUT_ROOT}/p${servicePort}`;
-const stamp = `${serviceUrl}\n`;
+// The build settings the export was made with; a change makes the next run export again.
+const stamp = `${serviceUrl}\nEXPO_PUBLIC_E2E=1\n`;
 const reuse =
   process.env.E2E_SKIP_EXPORT === '1' &&
   existsSync(`${OUT}/.service`) &&
@@ -35,7 +36,8 @@ if (!reuse) {
   const exported = exportWeb({
     outDir: OUT,
     cacheKey: `p${servicePort}`,
-    env: serviceConfigEnv(serviceUrl),
+    // EXPO_PUBLIC_E2E lets journeys open a path inside the running app (components/e2eBridge.ts).
+    env: { ...serviceConfigEnv(serviceUrl), EXPO_PUBLIC_E2E: '1' },
   });
   if (!exported) process.exit(1);
   writeFileSync(`${OUT}/.service`, stamp);

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
+import { setCredentials } from '@/services/api/credentials';
 import { LocalStore } from '@/services/LocalStore';
 
 const KEY_API = 'api-key';
@@ -67,4 +68,6 @@ export class AuthStoreImpl {
 }
 
 export const AuthStore = new AuthStoreImpl();
+// Every request reads the key at the moment it is sent, from here.
+setCredentials(() => AuthStore.apiKey);
 export default AuthStore;

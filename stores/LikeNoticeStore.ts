@@ -1,22 +1,18 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
-import { api } from '@/services/api';
-import { COUNT_MEMORY_MS, countOf } from '@/stores/UnreadLetterStore';
+import { api, isRecord, readJson } from '@/services/api';
+import { registerMemberStore } from '@/stores/memberStores';
+import { applyPage, hasId, initialMeta, type PageMeta } from '@/stores/paging';
+import { isCountFresh, requireCount } from '@/stores/counts';
 import type { Id, LikeNotice } from '@/types/records';
 
 export const LIKES_PAGE_SIZE = 60;
 
-export type LikeNoticeMeta = { hasMore: boolean; page: number };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-const isNotice = (value: unknown): value is LikeNotice =>
-  isRecord(value) && (typeof value.id === 'number' || typeof value.id === 'string');
+const isNotice = (value: unknown): value is LikeNotice => hasId(value);
 
 export class LikeNoticeStoreImpl {
   lastCheckedAt = 0;
-  meta: LikeNoticeMeta = { hasMore: false, page: 1 };
+  meta: PageMeta = initialMeta();
   likes: LikeNotice[] = [];
   count = 0;
 
@@ -31,34 +27,47 @@ export class LikeNoticeStoreImpl {
    */
   async fetch(page = 1, pageSize = LIKES_PAGE_SIZE): Promise<LikeNotice[]> {
     const res = await api.fetchLikes(page, pageSize);
-    const body: unknown = await res.json();
-    const data = isRecord(body) && Array.isArray(body.data) ? body.data : [];
-    const received = data.filter(isNotice);
+    const body = await readJson(res);
+    const data: unknown[] = isRecord(body) && Array.isArray(body.data) ? body.data : [];
     const answerMeta = isRecord(body) && isRecord(body.meta) ? body.meta : {};
-    const hasMore =
-      typeof answerMeta.hasMore === 'boolean' ? answerMeta.hasMore : data.length >= pageSize;
     const answerPage = answerMeta.page;
     const pageHeld =
       typeof answerPage === 'number' && Number.isInteger(answerPage) && answerPage >= 1
         ? answerPage
         : page;
-    runInAction(() => {
-      this.likes = page === 1 ? received : [...this.likes, ...received];
-      this.meta = { hasMore, page: pageHeld };
+    // Judged on the raw page: a record without an id is dropped but still counts as sent.
+    const { items, meta } = applyPage<unknown>(this.likes, data, {
+      page,
+      pageSize,
+      keep: isNotice,
+      hasMore: typeof answerMeta.hasMore === 'boolean' ? answerMeta.hasMore : undefined,
     });
-    return received;
+    runInAction(() => {
+      this.likes = items as LikeNotice[];
+      this.meta = { hasMore: meta.hasMore, page: pageHeld };
+    });
+    return data.filter(isNotice);
   }
 
   /** The unread count, from memory within 15 minutes of the last answer unless forced. */
   async fetchCount({ force = false }: { force?: boolean } = {}): Promise<number> {
-    if (!force && Date.now() - this.lastCheckedAt < COUNT_MEMORY_MS) return this.count;
+    // A check "in the future" (the clock was set back) is not fresh, or the count would stick.
+    if (!force && isCountFresh(this.lastCheckedAt)) return this.count;
     const res = await api.fetchLikesUnreadCount();
-    const count = countOf(await res.json(), 'GET /likes/unread/count');
+    const count = requireCount(await readJson(res), 'GET /likes/unread/count');
     runInAction(() => {
       this.count = count;
       this.lastCheckedAt = Date.now();
     });
     return count;
+  }
+
+  /** Another member's notices must not stay when the key changes or goes. */
+  reset(): void {
+    this.lastCheckedAt = 0;
+    this.meta = initialMeta();
+    this.likes = [];
+    this.count = 0;
   }
 
   decreaseCount(n = 1): void {
@@ -71,8 +80,9 @@ export class LikeNoticeStoreImpl {
     let ok = false;
     try {
       ok = (await api.markLikesRead(ids)).ok;
-    } catch {
-      // no answer after every attempt; requestAPI has logged them
+    } catch (error) {
+      // requestAPI has logged each attempt; the false says the rest.
+      console.debug('No answer to POST /likes/mark-as-read after every attempt', error);
     }
     if (!ok) return false;
     const marked = new Set(ids.map(String));
@@ -87,4 +97,5 @@ export class LikeNoticeStoreImpl {
 }
 
 export const LikeNoticeStore = new LikeNoticeStoreImpl();
+registerMemberStore('like-notices', { reset: () => LikeNoticeStore.reset() });
 export default LikeNoticeStore;

@@ -1,18 +1,32 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
-import { notify } from '@/components/notices';
-import { currentPalette } from '@/hooks/useCurrentPalette';
-import { api } from '@/services/api';
+import {
+  ApiProblem,
+  api,
+  isRecord,
+  problemFromError,
+  problemFromResponse,
+  readJson,
+} from '@/services/api';
 import { LocalStore } from '@/services/LocalStore';
 import { AuthStore } from '@/stores/AuthStore';
 import { HeatmapStore, readHeatmap, type Heatmap } from '@/stores/HeatmapStore';
+import { registerMemberStore } from '@/stores/memberStores';
 import type { User } from '@/types/records';
 
 export const PROFILE_KEY = 'profile';
 export const PROFILE_TTL_MS = 604800000;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+/**
+ * How a fetch ended: `loaded`; `skipped` (no key that may be valid, or the key changed while it
+ * ran); `refused` (the service refused the key: profile and heat map are forgotten, and the
+ * caller shows "获取用户信息失败"); `failed` (no answer or an unusable one: nothing changed).
+ */
+export type ProfileFetchOutcome =
+  | { status: 'loaded' }
+  | { status: 'skipped' }
+  | { status: 'refused'; problem: ApiProblem }
+  | { status: 'failed'; problem: ApiProblem };
 
 /** A `User` the screens can work with: it needs an id to link to and to write as. */
 export function readUser(value: unknown): User | null {
@@ -44,12 +58,11 @@ export class ProfileStoreImpl {
   }
 
   /** Loads the heat map and, with `withUser`, the profile. Never rejects. */
-  async fetch(withUser: boolean): Promise<void> {
+  async fetch(withUser: boolean): Promise<ProfileFetchOutcome> {
     if (!AuthStore.isAPIKeyMaybeValid()) {
       console.debug('API Key is invalid, Skip fetch user and heatmap');
-      return;
+      return { status: 'skipped' };
     }
-    const { palette } = currentPalette();
     const key = AuthStore.apiKey;
     try {
       const res = await api.fetchHeatmap(
@@ -60,29 +73,16 @@ export class ProfileStoreImpl {
       // An answer for a key that has since been replaced says nothing about the new one.
       if (AuthStore.apiKey !== key) {
         console.debug('Key changed while fetching user and heatmap, answer dropped');
-        return;
+        return { status: 'skipped' };
       }
       if (res.status >= 400 && res.status < 500) {
         // The service refuses this key: nothing of the old member may stay on screen.
-        notify({
-          title: '获取用户信息失败',
-          description: '请确认API Key是否正确',
-          // The display keeps its own text and icon colours; the title and description
-          // colours travel along under names it does not take.
-          palette: {
-            background: palette.background,
-            text: palette.text,
-            icon: palette.icon,
-            titleColor: palette.danger,
-            descriptionColor: palette.text,
-          },
-        });
         this.clear();
-        return;
+        return { status: 'refused', problem: problemFromResponse(res) };
       }
-      if (!res.ok) throw new Error(`status ${res.status}`);
-      const reading = readAnswer(await res.json(), withUser);
-      if (!reading) throw new Error('unexpected answer');
+      if (!res.ok) throw problemFromResponse(res);
+      const reading = readAnswer(await readJson(res), withUser);
+      if (!reading) throw new ApiProblem('bad-data', 'GET /heatmap answered without a heat map');
       runInAction(() => {
         HeatmapStore.setHeatmap(reading.heatmap);
         if (reading.user) {
@@ -90,8 +90,10 @@ export class ProfileStoreImpl {
           LocalStore.set(PROFILE_KEY, reading.user, PROFILE_TTL_MS);
         }
       });
+      return { status: 'loaded' };
     } catch (error) {
       console.error('Failed to fetch user and heatmap', error);
+      return { status: 'failed', problem: problemFromError(error) };
     }
   }
 
@@ -109,11 +111,13 @@ export class ProfileStoreImpl {
   }
 
   /** For a new key: forget the old member first, so a failing network leaves nothing of them. */
-  async refresh(): Promise<void> {
+  async refresh(): Promise<ProfileFetchOutcome> {
     this.clear();
-    await this.fetch(true);
+    return this.fetch(true);
   }
 }
 
 export const ProfileStore = new ProfileStoreImpl();
+// Profile and heat map belong to the member: they go with the key.
+registerMemberStore('profile', { reset: () => ProfileStore.clear() });
 export default ProfileStore;

@@ -1,36 +1,25 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
-import { api } from '@/services/api';
+import { ApiProblem, api, readJson } from '@/services/api';
 import { AuthStore } from '@/stores/AuthStore';
+import { registerMemberStore } from '@/stores/memberStores';
+import {
+  applyPage,
+  hasId,
+  initialLoadingState,
+  initialMeta,
+  sameId,
+  type LoadingState,
+  type PageMeta,
+} from '@/stores/paging';
 import type { Id, Letter } from '@/types/records';
 
 /** The service serves letters 20 to a page; a full page means another may follow. */
 export const LETTERS_PAGE_SIZE = 20;
 
-export type LetterMeta = { hasMore: boolean; page: number };
-export type LetterListState = { refreshing: boolean; loading: boolean; appending: boolean };
-
-export const initialMeta = (): LetterMeta => ({ hasMore: false, page: 1 });
-export const initialState = (): LetterListState => ({
-  refreshing: false,
-  loading: false,
-  appending: false,
-});
-
-/** Ids from a route are text, ids from the service numbers: compare them as text. */
-export const sameId = (a: Id, b: Id) => String(a) === String(b);
-
 /** True for an array whose every entry is a record with an id (the app relies on nothing more). */
 export function isLetterList(value: unknown): value is Letter[] {
-  return (
-    Array.isArray(value) &&
-    value.every(
-      (item) =>
-        item !== null &&
-        typeof item === 'object' &&
-        (typeof (item as Letter).id === 'number' || typeof (item as Letter).id === 'string')
-    )
-  );
+  return Array.isArray(value) && value.every(hasId);
 }
 
 /** Time of `created_at`; a date that cannot be read sorts as the oldest. */
@@ -49,19 +38,19 @@ export function sortNewestFirst(letters: Letter[]): Letter[] {
 
 export class ReadLetterStoreImpl {
   letters: Letter[] = [];
-  meta: LetterMeta = initialMeta();
-  state: LetterListState = initialState();
+  meta: PageMeta = initialMeta();
+  state: LoadingState = initialLoadingState();
 
   constructor() {
     // Records are replaced, never edited: the list is observed, not each record in it.
     makeAutoObservable(this, { letters: observableRef }, { autoBind: true });
   }
 
-  updateMeta(partial: Partial<LetterMeta>): void {
+  updateMeta(partial: Partial<PageMeta>): void {
     this.meta = { ...this.meta, ...partial };
   }
 
-  updateState(partial: Partial<LetterListState>): void {
+  updateState(partial: Partial<LoadingState>): void {
     this.state = { ...this.state, ...partial };
   }
 
@@ -79,20 +68,25 @@ export class ReadLetterStoreImpl {
     const res = await api.fetchReadLetters(page);
     let received: Letter[];
     try {
-      const body: unknown = await res.json();
+      const body = await readJson(res);
       // An error record ({ message }) is no list either: the list stays as it was.
-      if (!isLetterList(body)) throw new TypeError('Read letters answer is not a list of letters');
+      if (!isLetterList(body)) {
+        throw new ApiProblem('bad-data', 'Read letters answer is not a list of letters');
+      }
       received = body;
     } catch (error) {
       console.error('Failed to parse fetched read letters', error);
       return false;
     }
-    const hasMore = received.length >= LETTERS_PAGE_SIZE;
-    runInAction(() => {
-      this.letters = page === 1 ? received : [...this.letters, ...received];
-      this.meta = { hasMore, page };
+    const { items, meta } = applyPage(this.letters, received, {
+      page,
+      pageSize: LETTERS_PAGE_SIZE,
     });
-    return hasMore;
+    runInAction(() => {
+      this.letters = items;
+      this.meta = meta;
+    });
+    return meta.hasMore;
   }
 
   /** True once the service has deleted the letter. */
@@ -107,7 +101,7 @@ export class ReadLetterStoreImpl {
   reset(): void {
     this.letters = [];
     this.meta = initialMeta();
-    this.state = initialState();
+    this.state = initialLoadingState();
   }
 
   async refresh(): Promise<void> {
@@ -123,7 +117,9 @@ export class ReadLetterStoreImpl {
 export async function requestOrNull(send: () => Promise<Response>): Promise<Response | null> {
   try {
     return await send();
-  } catch {
+  } catch (error) {
+    // requestAPI has logged each attempt; the caller's false says the rest.
+    console.debug('No answer after every attempt', error);
     return null;
   }
 }
@@ -139,4 +135,5 @@ export async function deleteInboxLetter(id: Id): Promise<boolean> {
 }
 
 export const ReadLetterStore = new ReadLetterStoreImpl();
+registerMemberStore('read-letters', { reset: () => ReadLetterStore.reset() });
 export default ReadLetterStore;

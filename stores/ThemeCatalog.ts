@@ -1,8 +1,8 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
-import { api } from '@/services/api';
+import { ApiProblem, api, listOf, readJson } from '@/services/api';
 import { LocalStore } from '@/services/LocalStore';
-import { listOf, type Theme } from '@/types/records';
+import type { Theme } from '@/types/records';
 
 export const THEMES_CACHE_KEY = 'themes.cache';
 export const THEMES_TIMESTAMP_KEY = 'themes.timestamp';
@@ -163,10 +163,10 @@ export class ThemeCatalogImpl {
     try {
       const res = await api.fetchThemes();
       if (!res.ok) return;
-      const body: unknown = await res.json();
-      const list = listOf<unknown>(body);
-      if (list === null)
-        throw new TypeError('GET /themes answered with something other than a list');
+      const list = listOf<unknown>(await readJson(res));
+      if (list === null) {
+        throw new ApiProblem('bad-data', 'GET /themes answered with something other than a list');
+      }
       const themes = list.filter(isTheme);
       const text = JSON.stringify(themes);
       runInAction(() => {

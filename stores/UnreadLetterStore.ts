@@ -1,48 +1,36 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
-import { api } from '@/services/api';
+import { ApiProblem, api, readJson } from '@/services/api';
 import { AuthStore } from '@/stores/AuthStore';
+import { isCountFresh, requireCount } from '@/stores/counts';
+import { registerMemberStore } from '@/stores/memberStores';
+import {
+  applyPage,
+  initialLoadingState,
+  initialMeta,
+  sameId,
+  type LoadingState,
+  type PageMeta,
+} from '@/stores/paging';
 import {
   LETTERS_PAGE_SIZE,
   ReadLetterStore,
   type ReadLetterStoreImpl,
   deleteInboxLetter,
-  initialMeta,
-  initialState,
   isLetterList,
   requestOrNull,
-  sameId,
-  type LetterListState,
-  type LetterMeta,
 } from '@/stores/ReadLetterStore';
 import type { Id, Letter } from '@/types/records';
 
-/** The unread count is asked for at most this often, unless forced. */
-export const COUNT_MEMORY_MS = 900_000;
-
-/** An answer of an unexpected form; the store stays as it was. */
-export class UnexpectedAnswerError extends Error {
-  constructor(what: string) {
-    super(`Unexpected answer to ${what}`);
-    this.name = 'UnexpectedAnswerError';
-  }
-}
-
-/** The `count` of a count answer: a whole number of 0 or more, else the answer is refused. */
-export function countOf(body: unknown, what: string): number {
-  const count = (body as { count?: unknown } | null)?.count;
-  if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) {
-    throw new UnexpectedAnswerError(what);
-  }
-  return count;
-}
+// The count memory is shared with the like notices.
+export { COUNT_MEMORY_MS } from '@/stores/counts';
 
 export class UnreadLetterStoreImpl {
   lastChecked = 0;
   count = 0;
   letters: Letter[] = [];
-  meta: LetterMeta = initialMeta();
-  state: LetterListState = initialState();
+  meta: PageMeta = initialMeta();
+  state: LoadingState = initialLoadingState();
 
   constructor(private readonly readStore: ReadLetterStoreImpl = ReadLetterStore) {
     // Records are replaced, never edited: the list is observed, not each record in it.
@@ -53,11 +41,11 @@ export class UnreadLetterStoreImpl {
     );
   }
 
-  updateMeta(partial: Partial<LetterMeta>): void {
+  updateMeta(partial: Partial<PageMeta>): void {
     this.meta = { ...this.meta, ...partial };
   }
 
-  updateState(partial: Partial<LetterListState>): void {
+  updateState(partial: Partial<LoadingState>): void {
     this.state = { ...this.state, ...partial };
   }
 
@@ -70,11 +58,10 @@ export class UnreadLetterStoreImpl {
       console.log('API Key is invalid, Skip fetching');
       return 0;
     }
-    const age = Date.now() - this.lastChecked;
     // A check "in the future" (the clock was set back) is not fresh, or the count would stick.
-    if (!force && age >= 0 && age < COUNT_MEMORY_MS) return this.count;
+    if (!force && isCountFresh(this.lastChecked)) return this.count;
     const res = await api.fetchLetterCount();
-    const count = countOf(await res.json(), 'GET /letters/inbox/count');
+    const count = requireCount(await readJson(res), 'GET /letters/inbox/count');
     runInAction(() => {
       this.count = count;
       this.lastChecked = Date.now();
@@ -89,14 +76,15 @@ export class UnreadLetterStoreImpl {
       return false;
     }
     const res = await api.fetchUnreadLetters(page);
-    const body: unknown = await res.json();
-    if (!isLetterList(body)) throw new UnexpectedAnswerError('GET /letters/inbox');
-    const hasMore = body.length >= LETTERS_PAGE_SIZE;
+    const body = await readJson(res);
+    if (!isLetterList(body))
+      throw new ApiProblem('bad-data', 'Unexpected answer to GET /letters/inbox');
+    const { items, meta } = applyPage(this.letters, body, { page, pageSize: LETTERS_PAGE_SIZE });
     runInAction(() => {
-      this.letters = page === 1 ? body : [...this.letters, ...body];
-      this.meta = { hasMore, page };
+      this.letters = items;
+      this.meta = meta;
     });
-    return hasMore;
+    return meta.hasMore;
   }
 
   /** True once the service has deleted the letter. */
@@ -134,7 +122,7 @@ export class UnreadLetterStoreImpl {
     this.count = 0;
     this.letters = [];
     this.meta = initialMeta();
-    this.state = initialState();
+    this.state = initialLoadingState();
   }
 
   /** Completes once the count is known; the first page, if any, loads on its own. */
@@ -152,4 +140,5 @@ export class UnreadLetterStoreImpl {
 }
 
 export const UnreadLetterStore = new UnreadLetterStoreImpl();
+registerMemberStore('unread-letters', { reset: () => UnreadLetterStore.reset() });
 export default UnreadLetterStore;

@@ -112,12 +112,3 @@ export type LikesPage = {
 /** Theme, note and block lists come as a bare array or as `{ data: [...] }`. */
 export type ListAnswer<T> = T[] | { data: T[] };
 export type ErrorAnswer = { message?: string };
-
-/** The array of a list answer, or null when the answer is neither form. */
-export function listOf<T>(answer: unknown): T[] | null {
-  if (Array.isArray(answer)) return answer as T[];
-  if (answer && typeof answer === 'object' && Array.isArray((answer as { data?: unknown }).data)) {
-    return (answer as { data: T[] }).data;
-  }
-  return null;
-}

@@ -1,16 +1,1 @@
-import { View } from 'react-native';
-
-import { ScreenHeader } from '@/components/ScreenHeader';
-import { Text } from '@/components/Text';
-
-/** The 笔记 tab; its list is not built yet, and it says so rather than look empty. */
-export default function NotesScreen() {
-  return (
-    <View className="flex-1 bg-background-secondary">
-      <ScreenHeader title="笔记" />
-      <View className="flex-1 items-center justify-center">
-        <Text className="text-sm text-color-muted">笔记即将开放，敬请期待</Text>
-      </View>
-    </View>
-  );
-}
+export { default } from '@/components/notes/NotesScreen';

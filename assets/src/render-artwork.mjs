@@ -28,6 +28,11 @@ const ARTWORK = [
   { source: 'logo.svg', out: 'logo.png', size: [512, 512], scale: 1 },
   { source: 'fall-light.svg', out: 'fall-light.png', size: [1024, 1024], scale: 1 },
   { source: 'fall-dark.svg', out: 'fall-dark.png', size: [1024, 1024], scale: 1 },
+  { source: 'inbox-light.svg', out: 'inbox-light.png', size: [1024, 1024], scale: 1 },
+  { source: 'inbox-dark.svg', out: 'inbox-dark.png', size: [1024, 1024], scale: 1 },
+  // The empty notes tab.
+  { source: 'journal-light.svg', out: 'journal-light.png', size: [768, 768], scale: 1 },
+  { source: 'journal-dark.svg', out: 'journal-dark.png', size: [768, 768], scale: 1 },
   { source: 'doc_apikey.html', out: 'doc_apikey.jpg', size: [1080, 600], scale: 1, jpeg: true },
   // The picture shown where a remote image cannot be loaded.
   { source: 'default-img.svg', out: 'default-img.jpg', size: [800, 500], scale: 1, jpeg: true },

@@ -73,6 +73,55 @@ describe('Avatar', () => {
     expect(a).not.toBe(b);
   });
 
+  describe('in a recycled row, handed another member', () => {
+    const other: User = {
+      id: 7,
+      username: 'mo',
+      identity: 'member',
+      displayName: '莫',
+      avatar: 'https://img.example.com/mo.png',
+    };
+
+    it('starts over with that member: their default, their picture, grey until loaded', () => {
+      const onImageLoad = jest.fn();
+      const { rerender } = render(<Avatar user={withPicture} onImageLoad={onImageLoad} />);
+      fireEvent(screen.getByTestId('avatar-own'), 'load');
+      expect(onImageLoad).toHaveBeenCalledTimes(1);
+
+      rerender(<Avatar user={other} onImageLoad={onImageLoad} />);
+      expect(uriOf('avatar-default')).toBe(`${AVATAR_SERVICE_URL}/7`);
+      expect(uriOf('avatar-own')).toBe('https://img.example.com/mo.png');
+      expect(circle().backgroundColor).not.toBe('transparent');
+      fireEvent(screen.getByTestId('avatar-own'), 'load');
+      expect(onImageLoad).toHaveBeenCalledTimes(2);
+    });
+
+    it("tries the next member's picture after the last one's failed", () => {
+      const { rerender } = render(<Avatar user={withPicture} />);
+      fireEvent(screen.getByTestId('avatar-own'), 'error');
+      expect(screen.queryByTestId('avatar-own')).toBeNull();
+      rerender(<Avatar user={other} />);
+      expect(uriOf('avatar-own')).toBe('https://img.example.com/mo.png');
+    });
+
+    it('never keeps the last member when the next has no picture or no id', () => {
+      const { rerender } = render(<Avatar user={withPicture} />);
+      rerender(<Avatar user={member} />);
+      expect(screen.queryByTestId('avatar-own')).toBeNull();
+      expect(uriOf('avatar-default')).toBe(`${AVATAR_SERVICE_URL}/42`);
+      rerender(<Avatar user={{ displayName: '无名' } as User} />);
+      expect(uriOf('avatar-default')).toMatch(new RegExp(`^${AVATAR_SERVICE_URL}/\\d{13,}$`));
+    });
+
+    it('keeps what it loaded when the same member comes back as a new record', () => {
+      const { rerender } = render(<Avatar user={withPicture} />);
+      fireEvent(screen.getByTestId('avatar-own'), 'load');
+      rerender(<Avatar user={{ ...withPicture }} />);
+      expect(screen.queryByTestId('avatar-default')).toBeNull();
+      expect(circle().backgroundColor).toBe('transparent');
+    });
+  });
+
   it.each([
     ['sm', 32],
     ['rg', 38],
@@ -101,6 +150,14 @@ describe('AuthorInfo', () => {
     expect(screen.getByText('林秋')).toBeTruthy();
     expect(screen.queryByText('MOD') !== null).toBe(mod);
     expect(screen.getByText('2025年06月01')).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty display name', { ...member, displayName: '' }],
+    ['no display name', { ...member, displayName: undefined as unknown as string }],
+  ])('shows the user name for %s', (_what, user) => {
+    render(<AuthorInfo user={user} />);
+    expect(screen.getByText('lin')).toBeTruthy();
   });
 
   it('keeps the date line, empty, when no date is passed', () => {

@@ -73,6 +73,8 @@ describe('notices', () => {
   const scheme = jest.spyOn(Appearance, 'getColorScheme');
   afterEach(() => show.mockClear());
 
+  // Text on a fill is dark in both schemes: white on the light tint reads at 2.2:1 only.
+  const ON_FILL = { light: '#11181C', dark: '#171717' } as const;
   it.each([
     ['dark', notifyInfo, '#52a44e', 'success'],
     ['dark', notifyError, '#ef4444', 'error'],
@@ -88,7 +90,7 @@ describe('notices', () => {
       text2: '说明',
       position: 'bottom',
       visibilityTime: 3000,
-      props: { palette: { background, text: '#FAFAFA', icon: '#FAFAFA' } },
+      props: { palette: { background, text: ON_FILL[s], icon: ON_FILL[s] } },
     });
   });
 });

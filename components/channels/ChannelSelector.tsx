@@ -1,11 +1,11 @@
 import { router } from 'expo-router';
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { selectedMark } from '@/components/channels/selectedMark';
 import { Ionicons } from '@/components/icons/Ionicons';
 import { Text } from '@/components/Text';
-import { AccentText } from '@/constants/Colors';
+import { PressableArea } from '@/components/ui/PressableArea';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { SelectedThemeStore } from '@/stores/SelectedThemeStore';
 import { ThemeCatalog } from '@/stores/ThemeCatalog';
@@ -14,36 +14,33 @@ import type { Theme } from '@/types/records';
 export const CHANNEL_SELECTOR_HEIGHT = 48;
 
 const RecentChip = observer(function RecentChip({ theme }: { theme: Theme }) {
-  const { scheme, palette } = useCurrentPalette();
+  const { palette } = useCurrentPalette();
   const selected = String(SelectedThemeStore.selectedTheme?.id) === String(theme.id);
   return (
-    <Pressable
+    <PressableArea
       testID={`channel-chip-${theme.id}`}
       accessibilityRole="button"
       {...selectedMark(selected)}
       accessibilityLabel={theme.name}
       onPress={() => SelectedThemeStore.setSelectedTheme(theme)}
-      style={({ pressed }) => ({
+      pressedOpacity={0.7}
+      style={{
         borderRadius: 9999,
         paddingHorizontal: 12,
         paddingVertical: 6,
         backgroundColor: selected ? palette.tint : palette.backgroundThird,
-        opacity: pressed ? 0.7 : 1,
-      })}
+      }}
     >
       <Text
         className="text-xs font-light"
-        style={{ color: selected ? AccentText[scheme].onTint : palette.text }}
+        style={{ color: selected ? palette.onTint : palette.text }}
         numberOfLines={1}
       >
         {theme.name}
       </Text>
-    </Pressable>
+    </PressableArea>
   );
 });
-
-// Pressables take their whole look from `style`: NativeWind drops a style function given
-// beside a className on the web.
 
 /**
  * The chip row of the compose and edit screens: the chosen channel (a tap opens the full
@@ -63,12 +60,13 @@ export const ChannelSelector = observer(function ChannelSelector() {
         borderBottomColor: palette.border,
       }}
     >
-      <Pressable
+      <PressableArea
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityHint="打开频道列表"
         onPress={() => router.push('/channel-selector')}
-        style={({ pressed }) => ({
+        pressedOpacity={0.6}
+        style={{
           height: '100%',
           flexDirection: 'row',
           alignItems: 'center',
@@ -77,8 +75,7 @@ export const ChannelSelector = observer(function ChannelSelector() {
           maxWidth: '45%',
           borderRightWidth: StyleSheet.hairlineWidth,
           borderRightColor: palette.border,
-          opacity: pressed ? 0.6 : 1,
-        })}
+        }}
       >
         <Text className="shrink text-sm" style={{ color: palette.text }} numberOfLines={1}>
           {label}
@@ -89,7 +86,7 @@ export const ChannelSelector = observer(function ChannelSelector() {
           color={palette.textMuted}
           style={{ marginLeft: 2 }}
         />
-      </Pressable>
+      </PressableArea>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}

@@ -1,16 +1,20 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LoadingSpinner } from '@/components/ui/LoadingSpinner';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { ThemeCatalog } from '@/stores/ThemeCatalog';
 import type { Theme } from '@/types/records';
 
 type Props = {
   testID?: string;
+  /** The column's padding and gaps; the bottom inset is added to it. */
   contentStyle: StyleProp<ViewStyle>;
-  children: (themes: Theme[]) => ReactNode;
+  /** False when the content is a list that scrolls by itself; it gets the bottom inset as padding. */
+  scroll?: boolean;
+  children: (themes: Theme[], bottomInset: number) => ReactNode;
 };
 
 /**
@@ -20,6 +24,7 @@ type Props = {
 export const ThemeListFrame = observer(function ThemeListFrame({
   testID,
   contentStyle,
+  scroll = true,
   children,
 }: Props) {
   const { palette } = useCurrentPalette();
@@ -33,7 +38,14 @@ export const ThemeListFrame = observer(function ThemeListFrame({
   if (loading && themes.length === 0) {
     return (
       <View className="flex-1 items-center justify-center bg-background">
-        <ActivityIndicator size="small" color={palette.tint} accessibilityLabel="加载中" />
+        <LoadingSpinner size="small" color={palette.tint} />
+      </View>
+    );
+  }
+  if (!scroll) {
+    return (
+      <View testID={testID} className="flex-1 bg-background">
+        {children(themes, insets.bottom)}
       </View>
     );
   }
@@ -43,7 +55,7 @@ export const ThemeListFrame = observer(function ThemeListFrame({
       className="flex-1 bg-background"
       contentContainerStyle={[contentStyle, { paddingBottom: 16 + insets.bottom }]}
     >
-      {children(themes)}
+      {children(themes, insets.bottom)}
     </ScrollView>
   );
 });

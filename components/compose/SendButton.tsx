@@ -1,7 +1,7 @@
 import { Pressable, View } from 'react-native';
 
 import { SendIcon } from '@/components/icons';
-import { LoadingSpinner } from '@/components/LoadingSpinner';
+import { LoadingSpinner } from '@/components/ui/LoadingSpinner';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 
 const SIZE = 40;

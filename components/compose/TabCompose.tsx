@@ -3,30 +3,29 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, View, useWindowDimensions } from 'react-native';
 
+import { EMPTY_ESSAY_HINT, NETWORK_HINT, isBlankEssay, publishEssay } from '@/actions/essays';
+import { loadProfile as fetchProfile } from '@/actions/profile';
 import { ChannelSelector } from '@/components/channels/ChannelSelector';
 import { HeatMap } from '@/components/HeatMap';
 import { notifyError, notifyInfo } from '@/components/notices';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
-import { api } from '@/services/api';
+import { useRunOnce } from '@/hooks/useRunOnce';
 import { HeatmapStore } from '@/stores/HeatmapStore';
 import { LikeNoticeStore } from '@/stores/LikeNoticeStore';
 import { ProfileStore } from '@/stores/ProfileStore';
 import { SelectedThemeStore } from '@/stores/SelectedThemeStore';
-import { SelectionStore } from '@/stores/SelectionStore';
-import { ThemeCatalog } from '@/stores/ThemeCatalog';
+import type { User } from '@/types/records';
 
 import { BottomBar } from './BottomBar';
 import { ComposeHeader } from './ComposeHeader';
 import { readDraft } from './draft';
 import { DraftStamp } from './DraftStamp';
-import { EMPTY_ESSAY_HINT, NETWORK_HINT, idOfAnswer, localEssayRecord } from './essayRecord';
 import { MarkdownEditor } from './MarkdownEditor';
 import { MarkdownToolbar } from './MarkdownToolbar';
 import { SendButton } from './SendButton';
 import { useDraftSaver } from './useDraftSaver';
 import { useKeyboardShown } from './useKeyboardShown';
 import { useMarkdownEditor } from './useMarkdownEditor';
-import { useSubmission } from './useSubmission';
 
 export const HEAT_MAP_PANEL_HEIGHT = 160;
 /** Below this window height the editor keeps the room the heat map would take. */
@@ -60,12 +59,12 @@ export const TabCompose = observer(function TabCompose() {
   const saveDraft = useDraftSaver();
   const { keyboardShown, onEditorFocus, onEditorBlur } = useKeyboardShown();
   const [loadingProfile, setLoadingProfile] = useState(true);
-  const { submitting, run } = useSubmission();
   const mounted = useRef(true);
 
   const loadProfile = useCallback((withUser: boolean) => {
     setLoadingProfile(true);
-    void ProfileStore.fetch(withUser).finally(() => {
+    // Never rejects; a refused key shows its own notice.
+    void fetchProfile(withUser).finally(() => {
       if (mounted.current) setLoadingProfile(false);
     });
   }, []);
@@ -95,33 +94,26 @@ export const TabCompose = observer(function TabCompose() {
     saveDraft(text);
   };
 
-  const onSubmit = async () => {
+  const { pending: submitting, run: publish } = useRunOnce(async (content: string, user: User) => {
+    const result = await publishEssay({ content, theme: SelectedThemeStore.selectedTheme, user });
+    if (!result.ok) {
+      notifyError('发布失败', NETWORK_HINT);
+      return;
+    }
+    router.push(`/essays/${encodeURIComponent(String(result.essay.id))}`);
+    editor.reset();
+    saveDraft('');
+    loadProfile(false);
+  });
+
+  const onSubmit = () => {
     const content = editor.contentRef.current;
-    if (content.trim() === '') {
+    if (isBlankEssay(content)) {
       notifyInfo('', EMPTY_ESSAY_HINT);
       return;
     }
     const user = ProfileStore.profile;
-    if (!user?.id) return;
-    const theme = SelectedThemeStore.selectedTheme;
-    await run(async () => {
-      try {
-        const res = await api.createEssay(content, theme ? theme.id : undefined);
-        if (!res.ok) throw new Error(`POST /essays answered ${res.status}`);
-        const id = idOfAnswer(await res.json());
-        if (id === null) throw new Error('POST /essays answered without an id');
-        SelectionStore.setEssay(localEssayRecord({ id, content, user, theme }));
-        if (theme) ThemeCatalog.addRecentTheme(theme.id);
-        router.push(`/essays/${encodeURIComponent(String(id))}`);
-        editor.reset();
-        SelectedThemeStore.setSelectedTheme(null);
-        saveDraft('');
-        loadProfile(false);
-      } catch (error) {
-        console.error('Failed to publish essay', error);
-        notifyError('发布失败', NETWORK_HINT);
-      }
-    });
+    if (user?.id) void publish(content, user);
   };
 
   // In a short window (a phone held sideways) the heat map makes way for the editor and its
@@ -160,7 +152,7 @@ export const TabCompose = observer(function TabCompose() {
               label="发布"
               submitting={submitting}
               disabled={!canWrite}
-              onPress={() => void onSubmit()}
+              onPress={onSubmit}
             />
           </>
         }

@@ -18,10 +18,16 @@ export type IconProps = {
   /** Stroke colour; the palette's text colour by default. */
   color?: string;
   size?: number;
+  strokeWidth?: number;
 };
 
-/** The frame of the toolbar drawings: 24 by 24, stroke 1, no fill, round ends. */
-export function LineIcon({ color, size = 24, children }: IconProps & { children: ReactNode }) {
+/** The frame of the line drawings: 24 by 24, stroke 1 unless asked, no fill, round ends. */
+export function LineIcon({
+  color,
+  size = 24,
+  strokeWidth = 1,
+  children,
+}: IconProps & { children: ReactNode }) {
   const { palette } = useCurrentPalette();
   return (
     <Svg
@@ -30,7 +36,7 @@ export function LineIcon({ color, size = 24, children }: IconProps & { children:
       viewBox="0 0 24 24"
       fill="none"
       stroke={color ?? palette.text}
-      strokeWidth={1}
+      strokeWidth={strokeWidth}
       strokeLinecap="round"
       strokeLinejoin="round"
       {...HIDDEN}

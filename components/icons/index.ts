@@ -5,3 +5,4 @@ export { ImageIcon } from './ImageIcon';
 export { LinkIcon } from './LinkIcon';
 export type { IconProps } from './LineIcon';
 export { SendIcon } from './SendIcon';
+export { ShareIcon } from './ShareIcon';

@@ -2,17 +2,16 @@ import { router, type Href } from 'expo-router';
 import type { ReactNode } from 'react';
 
 import { Text } from '@/components/Text';
-import { AccentText } from '@/constants/Colors';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 
 /** A link to one of the legal documents, inside a line of running text. */
 export function DocumentLink({ href, children }: { href: Href; children: ReactNode }) {
-  const { scheme } = useCurrentPalette();
+  const { palette } = useCurrentPalette();
   return (
     // Underlined: inside running text colour alone does not tell a link apart.
     <Text
       role="link"
-      style={{ color: AccentText[scheme].onBackground, textDecorationLine: 'underline' }}
+      style={{ color: palette.tintText, textDecorationLine: 'underline' }}
       onPress={() => router.push(href)}
     >
       {children}

@@ -5,15 +5,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Ionicons } from '@/components/icons/Ionicons';
 import { Text } from '@/components/Text';
+import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { isWebAddress } from '@/utils/links';
 
 import type { ImageViewerProps } from './imageViewerTypes';
-import { isWebAddress } from './webAddress';
 
 export type { ImageViewerProps, ViewedImage } from './imageViewerTypes';
 
 /** Full-screen viewer for one picture on phones: pinch and double-tap zoom, swipe down to close. */
 export function ImageViewer({ image, onClose }: ImageViewerProps) {
   const insets = useSafeAreaInsets();
+  const { palette } = useCurrentPalette();
   const alt = image?.alt ?? '';
 
   const Header = useCallback(
@@ -30,23 +32,23 @@ export function ImageViewer({ image, onClose }: ImageViewerProps) {
             borderRadius: 20,
             alignItems: 'center',
             justifyContent: 'center',
-            backgroundColor: 'rgba(0,0,0,0.45)',
+            backgroundColor: palette.viewerControl,
           }}
         >
-          <Ionicons name="close" size={24} color="#FAFAFA" />
+          <Ionicons name="close" size={24} color={palette.viewerText} />
         </Pressable>
       </View>
     ),
-    [insets.top, onClose]
+    [insets.top, onClose, palette]
   );
 
   const Footer = useCallback(
     () => (
       <View style={{ paddingHorizontal: 20, paddingBottom: insets.bottom + 16 }}>
-        <Text style={{ color: '#FAFAFA', fontSize: 14, textAlign: 'center' }}>{alt}</Text>
+        <Text style={{ color: palette.viewerText, fontSize: 14, textAlign: 'center' }}>{alt}</Text>
       </View>
     ),
-    [alt, insets.bottom]
+    [alt, insets.bottom, palette]
   );
 
   if (!image || !isWebAddress(image.src)) return null;

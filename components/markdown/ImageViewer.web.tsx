@@ -2,9 +2,10 @@ import { Image, Modal, Pressable, useWindowDimensions, View } from 'react-native
 
 import { Ionicons } from '@/components/icons/Ionicons';
 import { Text } from '@/components/Text';
+import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { isWebAddress } from '@/utils/links';
 
 import type { ImageViewerProps } from './imageViewerTypes';
-import { isWebAddress } from './webAddress';
 
 export type { ImageViewerProps, ViewedImage } from './imageViewerTypes';
 
@@ -15,6 +16,7 @@ export type { ImageViewerProps, ViewedImage } from './imageViewerTypes';
  */
 export function ImageViewer({ image, onClose }: ImageViewerProps) {
   const { width, height } = useWindowDimensions();
+  const { palette } = useCurrentPalette();
   if (!image || !isWebAddress(image.src)) return null;
   return (
     // The modal is the dialog element on the web: it carries the name.
@@ -25,7 +27,7 @@ export function ImageViewer({ image, onClose }: ImageViewerProps) {
       onRequestClose={onClose}
       aria-label={image.alt || '图片'}
     >
-      <View style={{ flex: 1, backgroundColor: 'rgba(0,0,0,0.92)' }}>
+      <View style={{ flex: 1, backgroundColor: palette.viewerBackdrop }}>
         <Pressable
           onPress={onClose}
           accessible={false}
@@ -45,7 +47,7 @@ export function ImageViewer({ image, onClose }: ImageViewerProps) {
               left: 20,
               right: 20,
               bottom: 24,
-              color: '#FAFAFA',
+              color: palette.viewerText,
               fontSize: 14,
               textAlign: 'center',
             }}
@@ -66,10 +68,10 @@ export function ImageViewer({ image, onClose }: ImageViewerProps) {
             borderRadius: 20,
             alignItems: 'center',
             justifyContent: 'center',
-            backgroundColor: 'rgba(255,255,255,0.16)',
+            backgroundColor: palette.viewerControlOnBackdrop,
           }}
         >
-          <Ionicons name="close" size={24} color="#FAFAFA" />
+          <Ionicons name="close" size={24} color={palette.viewerText} />
         </Pressable>
       </View>
     </Modal>

@@ -7,7 +7,7 @@ import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 
 import { AutoSizeImage } from './AutoSizeImage';
 import { DEFAULT_IMAGE } from './defaultImage';
-import { isWebAddress } from './webAddress';
+import { isWebAddress } from '@/utils/links';
 
 // The browser has no image-button role: it would read the row as plain text.
 const TAPPABLE_IMAGE = Platform.OS === 'web' ? 'button' : 'imagebutton';

@@ -16,8 +16,9 @@ import { Text } from '@/components/Text';
 import { Colors, type ColorScheme, type Palette } from '@/constants/Colors';
 import { typefaceStyle } from '@/constants/Fonts';
 
+import { MdFullImage } from './MdFullImage';
 import { MdImage } from './MdImage';
-import { isWebAddress, openWebAddress } from './webAddress';
+import { isWebAddress, openExternal } from '@/utils/links';
 
 /**
  * Line breaks inside a paragraph stay line breaks, typographic quotes and dashes are on,
@@ -102,9 +103,52 @@ export function markdownStyleOverrides(palette: Palette) {
   };
 }
 
+/**
+ * The whole-text display of the export card: roomier paragraphs that may wrap, list markers of
+ * one size, list items without a colour of their own; everything else as in feeds.
+ */
+export function fullMarkdownStyleOverrides(palette: Palette) {
+  const { list_item: _listItem, ...base } = markdownStyleOverrides(palette);
+  const listContent = {
+    flex: undefined,
+    flexGrow: 0,
+    flexShrink: 1,
+    lineHeight: 28,
+    marginBottom: 10,
+  };
+  // The browser's capture (html2canvas) draws a justified Chinese line in pieces with gaps
+  // between them; ragged lines read better in the exported picture.
+  const align = Platform.OS === 'web' ? ('left' as const) : ('justify' as const);
+  // The item has no colour of its own, so the markers take the text's, or they would stay black
+  // on the dark card.
+  const marker = { fontSize: 16, lineHeight: 28, fontWeight: '300' as const, color: palette.text };
+  return {
+    ...base,
+    text: { ...base.text, textAlign: align },
+    textgroup: { ...base.textgroup, textAlign: align },
+    paragraph: {
+      ...base.paragraph,
+      flexWrap: 'wrap' as const,
+      paddingVertical: 12,
+    },
+    list_item: {
+      flexDirection: 'row' as const,
+      justifyContent: 'flex-start' as const,
+      alignItems: 'flex-start' as const,
+    },
+    ordered_list_icon: { ...marker, marginRight: 4, marginTop: 0 },
+    bullet_list_icon: { ...marker, marginRight: 4 },
+    ordered_list_content: listContent,
+    bullet_list_content: listContent,
+  };
+}
+
+export type MarkdownVariant = 'content' | 'full';
+
 /** The renderer's defaults with ours on top, plus the view-safe variants the renderer expects. */
-function buildStyleSheet(palette: Palette) {
-  const overrides: Record<string, object> = markdownStyleOverrides(palette);
+function buildStyleSheet(palette: Palette, variant: MarkdownVariant) {
+  const overrides: Record<string, object> =
+    variant === 'full' ? fullMarkdownStyleOverrides(palette) : markdownStyleOverrides(palette);
   const merged: Record<string, object> = {};
   for (const key of new Set([...Object.keys(rendererDefaults), ...Object.keys(overrides)])) {
     merged[key] = { ...rendererDefaults[key], ...overrides[key] };
@@ -132,17 +176,21 @@ function markRefusedLinks(nodes: ASTNode[]): ASTNode[] {
 }
 
 /**
- * Draws Markdown for one colour scheme. Images are counted while the tree is drawn, in
+ * Draws Markdown for one colour scheme. In feeds images are counted while the tree is drawn, in
  * document order: a text run sets the count back, so the first image after text is shown in
- * full and any image right after it as a compact row.
+ * full and any image right after it as a compact row. The whole-text variant shows every image
+ * in full and does not count.
  */
 class SchemeRenderer {
   private images = 0;
   private readonly md = createMarkdownParser();
   private readonly renderer: AstRenderer;
 
-  constructor(palette: Palette) {
-    const styles = buildStyleSheet(palette);
+  constructor(
+    palette: Palette,
+    private readonly variant: MarkdownVariant
+  ) {
+    const styles = buildStyleSheet(palette, variant);
     this.renderer = new AstRenderer({ ...renderRules, ...this.rules() }, styles);
   }
 
@@ -160,8 +208,11 @@ class SchemeRenderer {
         );
       },
       image: (node) => {
-        this.images += 1;
         const { src, alt } = node.attributes as { src?: string; alt?: string };
+        if (this.variant === 'full') {
+          return <MdFullImage key={node.key} src={src ?? ''} alt={alt ?? ''} />;
+        }
+        this.images += 1;
         return <MdImage key={node.key} src={src ?? ''} alt={alt ?? ''} full={this.images === 1} />;
       },
       link: (node, children, _parents, styles: Styles) => (
@@ -169,7 +220,7 @@ class SchemeRenderer {
           key={node.key}
           style={styles.link}
           accessibilityRole="link"
-          onPress={() => openWebAddress(node.attributes.href)}
+          onPress={() => void openExternal(node.attributes.href)}
         >
           {children}
         </RNText>
@@ -178,7 +229,7 @@ class SchemeRenderer {
         <TouchableWithoutFeedback
           key={node.key}
           accessibilityRole="link"
-          onPress={() => openWebAddress(node.attributes.href)}
+          onPress={() => void openExternal(node.attributes.href)}
         >
           <View style={styles.image}>{children}</View>
         </TouchableWithoutFeedback>
@@ -202,10 +253,15 @@ class SchemeRenderer {
   }
 }
 
-const renderers: Partial<Record<ColorScheme, SchemeRenderer>> = {};
+const renderers: Partial<Record<`${MarkdownVariant}:${ColorScheme}`, SchemeRenderer>> = {};
 
-/** Built once per colour scheme: feeds draw many pieces of Markdown while scrolling. */
-export function renderMarkdown(text: string, scheme: ColorScheme): ReactNode {
-  renderers[scheme] ??= new SchemeRenderer(Colors[scheme]);
-  return renderers[scheme].render(text);
+/** Built once per variant and colour scheme: feeds draw many pieces of Markdown while scrolling. */
+export function renderMarkdown(
+  text: string,
+  scheme: ColorScheme,
+  variant: MarkdownVariant = 'content'
+): ReactNode {
+  const key = `${variant}:${scheme}` as const;
+  renderers[key] ??= new SchemeRenderer(Colors[scheme], variant);
+  return renderers[key].render(text);
 }

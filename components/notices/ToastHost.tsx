@@ -5,7 +5,7 @@ import { Ionicons } from '@/components/icons/Ionicons';
 import { Text } from '@/components/Text';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 
-import type { NoticePalette } from './notify';
+import type { NoticePalette } from '@/services/notices';
 
 type NoticeProps = { palette?: NoticePalette };
 
@@ -15,7 +15,12 @@ function Notice({
   props,
   kind,
   fallback,
-}: ToastConfigParams<NoticeProps> & { kind: 'success' | 'error'; fallback: NoticePalette }) {
+  shadow,
+}: ToastConfigParams<NoticeProps> & {
+  kind: 'success' | 'error';
+  fallback: NoticePalette;
+  shadow: string;
+}) {
   // Only the colours the display takes; anything else the caller hands over is ignored.
   const { background, text, icon } = { ...fallback, ...props?.palette };
   return (
@@ -32,7 +37,7 @@ function Notice({
         paddingVertical: 12,
         borderRadius: 12,
         backgroundColor: background,
-        shadowColor: '#000',
+        shadowColor: shadow,
         shadowOpacity: 0.15,
         shadowRadius: 8,
         shadowOffset: { width: 0, height: 2 },
@@ -69,10 +74,10 @@ export function ToastHost() {
       position="top"
       config={{
         success: (p: ToastConfigParams<NoticeProps>) => (
-          <Notice {...p} kind="success" fallback={fallback} />
+          <Notice {...p} kind="success" fallback={fallback} shadow={palette.shadow} />
         ),
         error: (p: ToastConfigParams<NoticeProps>) => (
-          <Notice {...p} kind="error" fallback={fallback} />
+          <Notice {...p} kind="error" fallback={fallback} shadow={palette.shadow} />
         ),
       }}
     />

@@ -1,2 +1,2 @@
-export * from './notify';
+export * from '@/services/notices';
 export { ToastHost } from './ToastHost';

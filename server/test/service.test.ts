@@ -256,6 +256,25 @@ describe('pictures', () => {
     const png = await fetch(`${svc.url}/avatars/42.png`);
     assert.equal(png.headers.get('content-type'), 'image/png');
   });
+
+  test('pictures and avatars may be drawn into a canvas by a page of any origin', async () => {
+    // The web app's export card loads them again with CORS; a plain <img> load sends no Origin.
+    for (const path of ['/images/harbor-dusk.png', '/avatars/42', '/avatars/42.png']) {
+      for (const origin of [undefined, 'http://127.0.0.1:19006', 'https://app.example.org']) {
+        const res = await fetch(`${svc.url}${path}`, {
+          headers: origin ? { Origin: origin } : {},
+        });
+        assert.equal(res.status, 200, `${path} from ${origin}`);
+        assert.equal(res.headers.get('access-control-allow-origin'), '*', `${path} from ${origin}`);
+        await res.arrayBuffer();
+      }
+    }
+    // The API itself still answers loopback origins only.
+    const api = await fetch(`${svc.url}/themes`, {
+      headers: { Origin: 'https://app.example.org' },
+    });
+    assert.equal(api.headers.get('access-control-allow-origin'), null);
+  });
 });
 
 describe('demo data', () => {

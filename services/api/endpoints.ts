@@ -64,7 +64,8 @@ export const api = {
   deleteLetter: (id: Id) => requestAPI(paths.letter(id), { method: 'DELETE' }),
   markLetterRead: (id: Id) =>
     requestAPI(paths.letter(id), { method: 'PUT', body: json({ is_read: true }) }),
-  sendLetter: (body: { to_user_id: Id; from_user_id: Id; content: string }) =>
+  // A member whose value is missing (no recipient selected) is left out of the body.
+  sendLetter: (body: { to_user_id?: Id; from_user_id?: Id; content: string }) =>
     requestAPI(paths.letters(), { method: 'POST', body: json(body) }),
 
   // Essays

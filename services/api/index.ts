@@ -1,2 +1,4 @@
 export * from './requestAPI';
+export * from './credentials';
+export * from './answers';
 export * from './endpoints';

@@ -1,5 +1,6 @@
 import { API_BASE_URL, GUEST_API_KEY } from '@/constants/config';
-import { AuthStore } from '@/stores/AuthStore';
+
+import { currentKey } from './credentials';
 
 export type RequestOptions = {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -35,20 +36,39 @@ function buildHeaders(key: string, extra?: Record<string, string>): Record<strin
   return merged;
 }
 
+/** What is left of an answer's time-out once its headers are in: the body must come by then. */
+export type BodyDeadline = { path: string; at: number; abort: () => void };
+
+// Kept per answer, not per request: the body is read later, by whoever got the answer.
+const deadlines = new WeakMap<Response, BodyDeadline>();
+
+/** The deadline of an answer that requestAPI or a direct request returned, if it is one. */
+export function bodyDeadlineOf(res: Response): BodyDeadline | undefined {
+  return deadlines.get(res);
+}
+
 async function attempt(path: string, key: string, options: RequestOptions): Promise<Response> {
   const controller = new AbortController();
+  const startedAt = Date.now();
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
   }, REQUEST_TIMEOUT_MS);
   try {
-    return await fetch(`${API_BASE_URL}${path}`, {
+    const res = await fetch(`${API_BASE_URL}${path}`, {
       method: options.method ?? 'GET',
       headers: buildHeaders(key, options.headers),
       body: options.body,
       signal: controller.signal,
     });
+    // The headers are in; the body reader (readJson) keeps the same deadline alive.
+    deadlines.set(res, {
+      path,
+      at: startedAt + REQUEST_TIMEOUT_MS,
+      abort: () => controller.abort(),
+    });
+    return res;
   } catch (error) {
     throw timedOut ? new RequestTimeoutError(path) : error;
   } finally {
@@ -58,7 +78,7 @@ async function attempt(path: string, key: string, options: RequestOptions): Prom
 
 /** The one request function: up to 3 attempts; any answer, whatever its status, is returned. */
 export async function requestAPI(path: string, options: RequestOptions = {}): Promise<Response> {
-  const key = AuthStore.apiKey;
+  const key = currentKey();
   let lastError: unknown;
   for (let n = 1; n <= MAX_ATTEMPTS; n++) {
     try {
@@ -74,10 +94,10 @@ export async function requestAPI(path: string, options: RequestOptions = {}): Pr
 
 /** A single attempt with the member's key, as sent (may be empty). */
 export function directRequest(path: string, headers?: Record<string, string>): Promise<Response> {
-  return attempt(path, AuthStore.apiKey, { headers });
+  return attempt(path, currentKey(), { headers });
 }
 
 /** A single attempt for the public feeds: the member's key, or the guest key without one. */
 export function publicRequest(path: string): Promise<Response> {
-  return attempt(path, AuthStore.apiKey || GUEST_API_KEY, {});
+  return attempt(path, currentKey() || GUEST_API_KEY, {});
 }

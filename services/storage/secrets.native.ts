@@ -9,6 +9,9 @@ export const secretBackend: SecretBackend = {
   setItem: (key, value) => SecureStore.setItem(key, value),
   removeItem: (key) => {
     SecureStore.setItem(key, '');
-    SecureStore.deleteItemAsync(key).catch(() => {});
+    // The blanked entry already reads as missing; a failed delete only leaves it blank.
+    SecureStore.deleteItemAsync(key).catch((error: unknown) =>
+      console.warn('Failed to delete a keychain entry', error)
+    );
   },
 };

@@ -1,33 +1,15 @@
-import { API_BASE_URL } from '@/constants/config';
+import { type FetchStandIn, dropped, installFetchStandIn, json, text } from '@/jest/fetchStandIn';
 import { AuthStore } from '@/stores/AuthStore';
 import { LikeNoticeStoreImpl } from '@/stores/LikeNoticeStore';
 import type { LikeNotice } from '@/types/records';
 
 const T0 = new Date('2025-05-10T08:00:00.000Z').getTime();
 
-type Answer = () => Promise<Response>;
-type Call = { method: string; path: string; body: unknown };
-let calls: Call[];
-let routes: Map<string, Answer[]>;
-
-const json =
-  (body: unknown, status = 200): Answer =>
-  () =>
-    Promise.resolve(new Response(JSON.stringify(body), { status }));
-const dropped: Answer = () => Promise.reject(new TypeError('Network request failed'));
+let net: FetchStandIn;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: T0 });
-  calls = [];
-  routes = new Map();
-  global.fetch = jest.fn((url: string, init: RequestInit) => {
-    const method = init.method ?? 'GET';
-    const path = url.slice(API_BASE_URL.length);
-    calls.push({ method, path, body: init.body ? JSON.parse(init.body as string) : undefined });
-    const queue = routes.get(`${method} ${path}`) ?? [];
-    const next = queue.length > 1 ? queue.shift()! : (queue[0] ?? dropped);
-    return next();
-  }) as unknown as typeof fetch;
+  net = installFetchStandIn();
   // These requests go out without the key check: a short key must not stop them.
   AuthStore.apiKey = 'short';
   jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -82,7 +64,7 @@ describe('like notices, page by page', () => {
     ],
   ])('%s', async (_name, body, pageSize, meta) => {
     const store = new LikeNoticeStoreImpl();
-    routes.set(`GET /likes?page=1&pageSize=${pageSize}`, [json(body)]);
+    net.on(`GET /likes?page=1&pageSize=${pageSize}`, json(body));
     const received = await store.fetch(1, pageSize);
     expect(received).toHaveLength(body.data.length);
     expect(store.meta).toEqual(meta);
@@ -90,13 +72,15 @@ describe('like notices, page by page', () => {
 
   it('asks for 60 at a time, appends later pages and replaces on page 1', async () => {
     const store = new LikeNoticeStoreImpl();
-    routes.set('GET /likes?page=1&pageSize=60', [
+    net.on(
+      'GET /likes?page=1&pageSize=60',
       json({ data: notices(60), meta: { hasMore: true, page: 1 } }),
-      json({ data: notices(1, 500), meta: { hasMore: false, page: 1 } }),
-    ]);
-    routes.set('GET /likes?page=2&pageSize=60', [
-      json({ data: notices(5, 61), meta: { hasMore: false, page: 2 } }),
-    ]);
+      json({ data: notices(1, 500), meta: { hasMore: false, page: 1 } })
+    );
+    net.on(
+      'GET /likes?page=2&pageSize=60',
+      json({ data: notices(5, 61), meta: { hasMore: false, page: 2 } })
+    );
     await store.fetch();
     await store.fetch(2);
     expect(store.likes.map((l) => l.id)).toEqual(notices(65).map((l) => l.id));
@@ -107,10 +91,11 @@ describe('like notices, page by page', () => {
 
   it('an answer without a list is an empty page: a refused first page empties the list', async () => {
     const store = new LikeNoticeStoreImpl();
-    routes.set('GET /likes?page=1&pageSize=60', [
+    net.on(
+      'GET /likes?page=1&pageSize=60',
       json({ data: notices(3) }),
-      json({ message: '请先登录' }, 401),
-    ]);
+      json({ message: '请先登录' }, 401)
+    );
     await store.fetch();
     expect(await store.fetch()).toEqual([]);
     expect(store.likes).toEqual([]);
@@ -119,10 +104,8 @@ describe('like notices, page by page', () => {
 
   it('a body that is not JSON fails and the list keeps what it held', async () => {
     const store = new LikeNoticeStoreImpl();
-    routes.set('GET /likes?page=1&pageSize=60', [json({ data: notices(60) })]);
-    routes.set('GET /likes?page=2&pageSize=60', [
-      () => Promise.resolve(new Response('<html>', { status: 502 })),
-    ]);
+    net.on('GET /likes?page=1&pageSize=60', json({ data: notices(60) }));
+    net.on('GET /likes?page=2&pageSize=60', text('<html>', 502));
     await store.fetch();
     await expect(store.fetch(2)).rejects.toThrow();
     expect(store.likes).toHaveLength(60);
@@ -135,18 +118,19 @@ describe('unread like count', () => {
     ['within 15 minutes it answers from memory', 899_999, {}, 1, 3],
     ['15 minutes later it asks again', 900_000, {}, 2, 8],
     ['forced it always asks', 0, { force: true }, 2, 8],
+    ['after the clock was set back it asks again', -60_000, {}, 2, 8],
   ])('%s', async (_name, later, options, requests, second) => {
     const store = new LikeNoticeStoreImpl();
-    routes.set('GET /likes/unread/count', [json({ count: 3 }), json({ count: 8 })]);
+    net.on('GET /likes/unread/count', json({ count: 3 }), json({ count: 8 }));
     await store.fetchCount();
     jest.setSystemTime(T0 + later);
     expect(await store.fetchCount(options)).toBe(second);
-    expect(calls).toHaveLength(requests);
+    expect(net.requests).toHaveLength(requests);
   });
 
   it('keeps its count and its time when the answer has no number', async () => {
     const store = new LikeNoticeStoreImpl();
-    routes.set('GET /likes/unread/count', [json({ count: 3 }), json({ message: '请先登录' }, 401)]);
+    net.on('GET /likes/unread/count', json({ count: 3 }), json({ message: '请先登录' }, 401));
     await store.fetchCount();
     await expect(store.fetchCount({ force: true })).rejects.toThrow();
     expect(store.count).toBe(3);
@@ -169,29 +153,30 @@ describe('unread like count', () => {
 describe('marking like notices read', () => {
   async function loaded() {
     const store = new LikeNoticeStoreImpl();
-    routes.set('GET /likes?page=1&pageSize=60', [
-      json({ data: [notice(1), notice(2), notice(3, true)] }),
-    ]);
-    routes.set('GET /likes/unread/count', [json({ count: 5 })]);
+    net.on(
+      'GET /likes?page=1&pageSize=60',
+      json({ data: [notice(1), notice(2), notice(3, true)] })
+    );
+    net.on('GET /likes/unread/count', json({ count: 5 }));
     await store.fetch();
     await store.fetchCount();
-    calls = [];
+    net.clearCalls();
     return store;
   }
 
   it('an empty list needs no request', async () => {
     const store = await loaded();
     expect(await store.markAsRead([])).toBe(true);
-    expect(calls).toEqual([]);
+    expect(net.requests).toEqual([]);
     expect(store.count).toBe(5);
   });
 
   it('marks the held notices read and lowers the count by the ids sent', async () => {
     const store = await loaded();
     const untouched = store.likes[1];
-    routes.set('POST /likes/mark-as-read', [json({ updated: 2 })]);
+    net.on('POST /likes/mark-as-read', json({ updated: 2 }));
     expect(await store.markAsRead([1, 3, 99])).toBe(true);
-    expect(calls).toEqual([
+    expect(net.requests).toEqual([
       { method: 'POST', path: '/likes/mark-as-read', body: { ids: [1, 3, 99] } },
     ]);
     expect(store.likes.map((l) => l.is_read)).toEqual([true, false, true]);
@@ -205,7 +190,7 @@ describe('marking like notices read', () => {
   ])('changes nothing when %s', async (_name, bad) => {
     const store = await loaded();
     const before = store.likes;
-    routes.set('POST /likes/mark-as-read', [bad]);
+    net.on('POST /likes/mark-as-read', bad);
     const result = store.markAsRead([1]);
     await jest.runAllTimersAsync();
     expect(await result).toBe(false);

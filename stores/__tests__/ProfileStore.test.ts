@@ -1,7 +1,15 @@
 import Toast from 'react-native-toast-message';
 
+import { loadProfile } from '@/actions/profile';
 import { Colors } from '@/constants/Colors';
-import { API_BASE_URL } from '@/constants/config';
+import {
+  type Answer,
+  type FetchStandIn,
+  dropped,
+  installFetchStandIn,
+  json,
+  text,
+} from '@/jest/fetchStandIn';
 import { LocalStore } from '@/services/LocalStore';
 import { AuthStore } from '@/stores/AuthStore';
 import { HEATMAP_KEY, HeatmapStore } from '@/stores/HeatmapStore';
@@ -11,16 +19,9 @@ import type { User } from '@/types/records';
 const KEY = 'demo0000000000000000000000000001';
 const NOW = new Date('2025-06-01T12:00:00+08:00');
 
-type Answer = () => Promise<Response>;
-let calls: string[];
-let answer: Answer;
-
-const reply =
-  (body: string, status = 200): Answer =>
-  () =>
-    Promise.resolve(new Response(body, { status }));
-const json = (body: unknown, status = 200) => reply(JSON.stringify(body), status);
-const dropped: Answer = () => Promise.reject(new TypeError('Network request failed'));
+let net: FetchStandIn;
+/** Every request gets this answer. */
+const answerAll = (answer: Answer) => net.otherwise(answer);
 
 const me: User = { id: 7, username: 'lin', displayName: '林', identity: 'member' };
 const oldMe: User = { id: 7, username: 'lin', displayName: '旧名字', identity: 'member' };
@@ -33,12 +34,7 @@ beforeEach(() => {
   LocalStore.clear();
   HeatmapStore.clear();
   AuthStore.apiKey = KEY;
-  calls = [];
-  answer = dropped;
-  global.fetch = jest.fn((url: string) => {
-    calls.push(url.slice(API_BASE_URL.length));
-    return answer();
-  }) as unknown as typeof fetch;
+  net = installFetchStandIn();
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'debug').mockImplementation(() => {});
   show = jest.spyOn(Toast, 'show').mockImplementation(() => {});
@@ -49,9 +45,9 @@ afterEach(() => {
 });
 
 /** Runs the store's fetch to its end, retries and their waits included. */
-async function settle(work: Promise<void>) {
+async function settle<T>(work: Promise<T>): Promise<T> {
   await jest.runAllTimersAsync();
-  await work;
+  return work;
 }
 
 /** A store showing a member and a heat map, with both copies in the device store. */
@@ -66,9 +62,11 @@ function filledStore() {
 describe('fetching profile and heat map', () => {
   it('asks for the window and the member, then keeps both on the phone', async () => {
     const store = new ProfileStoreImpl();
-    answer = json({ heatmap: { '2025-06-01': 3 }, user: me });
+    answerAll(json({ heatmap: { '2025-06-01': 3 }, user: me }));
     await settle(store.fetch(true));
-    expect(calls).toEqual(['/heatmap?from=2025-01-11&to=2025-06-02&with_user=true']);
+    expect(net.calls.map((c) => c.path)).toEqual([
+      '/heatmap?from=2025-01-11&to=2025-06-02&with_user=true',
+    ]);
     expect(store.profile).toEqual(me);
     expect(HeatmapStore.heatmap).toEqual({ '2025-06-01': 3 });
     expect(LocalStore.get(PROFILE_KEY)).toEqual(me);
@@ -77,9 +75,9 @@ describe('fetching profile and heat map', () => {
 
   it('after publishing asks for the heat map alone and keeps the profile', async () => {
     const store = filledStore();
-    answer = json({ heatmap: { '2025-06-01': 4 } });
+    answerAll(json({ heatmap: { '2025-06-01': 4 } }));
     await settle(store.fetch(false));
-    expect(calls).toEqual(['/heatmap?from=2025-01-11&to=2025-06-02']);
+    expect(net.calls.map((c) => c.path)).toEqual(['/heatmap?from=2025-01-11&to=2025-06-02']);
     expect(store.profile).toBe(oldMe);
     expect(HeatmapStore.heatmap).toEqual({ '2025-06-01': 4 });
   });
@@ -88,7 +86,7 @@ describe('fetching profile and heat map', () => {
     AuthStore.apiKey = 'short';
     const store = filledStore();
     await settle(store.fetch(true));
-    expect(calls).toEqual([]);
+    expect(net.calls.map((c) => c.path)).toEqual([]);
     expect(store.profile).toBe(oldMe);
   });
 
@@ -100,8 +98,9 @@ describe('fetching profile and heat map', () => {
     '%s: shows the notice and forgets profile and heat map everywhere',
     async (_c, withUser, status) => {
       const store = filledStore();
-      answer = json({ message: 'API Key 无效' }, status);
-      await settle(store.fetch(withUser));
+      answerAll(json({ message: 'API Key 无效' }, status));
+      // The store reports the refusal; the notice is the caller's.
+      expect(await settle(loadProfile(withUser, store))).toMatchObject({ status: 'refused' });
       expect(store.profile).toBeNull();
       expect(HeatmapStore.heatmap).toEqual({});
       expect(LocalStore.get(PROFILE_KEY)).toBeNull();
@@ -116,15 +115,15 @@ describe('fetching profile and heat map', () => {
 
   it.each([
     ['no answer after three attempts', dropped],
-    ['a body that is not JSON', reply('<html>gateway</html>')],
+    ['a body that is not JSON', text('<html>gateway</html>')],
     ['a server error', json({ message: '服务器错误' }, 500)],
     ['a heat map that is not a map', json({ heatmap: [1, 2], user: me })],
     ['no member although asked for', json({ heatmap: {} })],
     ['a member without an id', json({ heatmap: {}, user: { displayName: '无名' } })],
   ])('%s leaves everything as it was and only logs', async (_c, bad) => {
     const store = filledStore();
-    answer = bad;
-    await settle(store.fetch(true));
+    answerAll(bad);
+    expect(await settle(loadProfile(true, store))).toMatchObject({ status: 'failed' });
     expect(store.profile).toBe(oldMe);
     expect(HeatmapStore.heatmap).toEqual({ '2025-05-30': 2 });
     expect(LocalStore.get(PROFILE_KEY)).toEqual(oldMe);
@@ -135,7 +134,7 @@ describe('fetching profile and heat map', () => {
   it('drops an answer that arrives after the key was changed', async () => {
     const store = new ProfileStoreImpl();
     let release: (res: Response) => void = () => {};
-    answer = () => new Promise((resolve) => (release = resolve));
+    answerAll(() => new Promise((resolve) => (release = resolve)));
     const work = store.fetch(true);
     await jest.advanceTimersByTimeAsync(0);
     AuthStore.apiKey = 'demo0000000000000000000000000002';
@@ -149,7 +148,7 @@ describe('fetching profile and heat map', () => {
 describe('refresh for a new key', () => {
   it('leaves the profile empty when the network fails', async () => {
     const store = filledStore();
-    answer = dropped;
+    answerAll(dropped);
     await settle(store.refresh());
     expect(store.profile).toBeNull();
     expect(LocalStore.get(PROFILE_KEY)).toBeNull();

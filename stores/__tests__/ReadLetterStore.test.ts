@@ -1,4 +1,4 @@
-import { API_BASE_URL } from '@/constants/config';
+import { type FetchStandIn, installFetchStandIn, json, text } from '@/jest/fetchStandIn';
 import { AuthStore } from '@/stores/AuthStore';
 import { ReadLetterStoreImpl } from '@/stores/ReadLetterStore';
 import { UnreadLetterStoreImpl } from '@/stores/UnreadLetterStore';
@@ -6,29 +6,10 @@ import type { Letter } from '@/types/records';
 
 const KEY = 'abcdefghijklmnopqrstuvwxyz012345';
 
-type Answer = () => Promise<Response>;
-let paths: string[];
-let routes: Map<string, Answer[]>;
-
-const json =
-  (body: unknown, status = 200): Answer =>
-  () =>
-    Promise.resolve(new Response(JSON.stringify(body), { status }));
-const text =
-  (body: string, status = 200): Answer =>
-  () =>
-    Promise.resolve(new Response(body, { status }));
+let net: FetchStandIn;
 
 beforeEach(() => {
-  paths = [];
-  routes = new Map();
-  global.fetch = jest.fn((url: string, init: RequestInit) => {
-    const path = url.slice(API_BASE_URL.length);
-    paths.push(`${init.method ?? 'GET'} ${path}`);
-    const queue = routes.get(`${init.method ?? 'GET'} ${path}`) ?? [];
-    const next = queue.length > 1 ? queue.shift()! : queue[0];
-    return next ? next() : Promise.reject(new TypeError('Network request failed'));
-  }) as unknown as typeof fetch;
+  net = installFetchStandIn();
   AuthStore.apiKey = KEY;
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -89,7 +70,7 @@ describe.each([
     let result = false;
     let next = 1;
     for (const [p, size] of steps) {
-      routes.set(`GET ${base}${p}`, [json(letters(size, next))]);
+      net.on(`GET ${base}${p}`, json(letters(size, next)));
       next += size;
       result = await store.fetch(p);
     }
@@ -108,8 +89,8 @@ describe('read list', () => {
     ['a list of something else', json(['a', 'b'])],
   ])('keeps its letters after %s and logs the failure', async (_name, bad) => {
     const store = new ReadLetterStoreImpl();
-    routes.set('GET /letters/inbox?read=true&page=1', [json(letters(20))]);
-    routes.set('GET /letters/inbox?read=true&page=2', [bad]);
+    net.on('GET /letters/inbox?read=true&page=1', json(letters(20)));
+    net.on('GET /letters/inbox?read=true&page=2', bad);
     await store.fetch(1);
     expect(await store.fetch(2)).toBe(false);
     expect(store.letters).toHaveLength(20);
@@ -123,8 +104,8 @@ describe('read list', () => {
 
   it('refresh starts over and completes with page 1 in place', async () => {
     const store = new ReadLetterStoreImpl();
-    routes.set('GET /letters/inbox?read=true&page=1', [json(letters(20)), json(letters(2, 90))]);
-    routes.set('GET /letters/inbox?read=true&page=2', [json(letters(20, 21))]);
+    net.on('GET /letters/inbox?read=true&page=1', json(letters(20)), json(letters(2, 90)));
+    net.on('GET /letters/inbox?read=true&page=2', json(letters(20, 21)));
     await store.fetch(1);
     await store.fetch(2);
     store.updateState({ appending: true });
@@ -136,15 +117,13 @@ describe('read list', () => {
 
   it('deletes a letter once the service has, and keeps it when refused', async () => {
     const store = new ReadLetterStoreImpl();
-    routes.set('GET /letters/inbox?read=true&page=1', [json(letters(3))]);
-    routes.set('DELETE /letters/inbox/2', [
-      () => Promise.resolve(new Response(null, { status: 204 })),
-    ]);
-    routes.set('DELETE /letters/inbox/3', [json({ message: '信件不存在' }, 404)]);
+    net.on('GET /letters/inbox?read=true&page=1', json(letters(3)));
+    net.on('DELETE /letters/inbox/2', () => Promise.resolve(new Response(null, { status: 204 })));
+    net.on('DELETE /letters/inbox/3', json({ message: '信件不存在' }, 404));
     await store.fetch(1);
     expect(await store.delete(2)).toBe(true);
     expect(await store.delete(3)).toBe(false);
     expect(store.letters.map((l) => l.id)).toEqual([1, 3]);
-    expect(paths).toContain('DELETE /letters/inbox/2');
+    expect(net.sent).toContain('DELETE /letters/inbox/2');
   });
 });

@@ -1,4 +1,12 @@
 import { API_BASE_URL } from '@/constants/config';
+import {
+  type Answer,
+  type FetchStandIn,
+  dropped,
+  installFetchStandIn,
+  json,
+  text,
+} from '@/jest/fetchStandIn';
 import { LocalStore } from '@/services/LocalStore';
 import {
   THEMES_CACHE_KEY,
@@ -22,18 +30,9 @@ const theme = (id: number): Theme => ({
 const catalogueOf = (...ids: number[]) => ids.map(theme);
 const ONE_TO_EIGHT = catalogueOf(1, 2, 3, 4, 5, 6, 7, 8);
 
-type Answer = () => Promise<Response>;
-let requests: string[];
-let answers: Answer[];
-const json =
-  (body: unknown, status = 200): Answer =>
-  () =>
-    Promise.resolve(new Response(JSON.stringify(body), { status }));
-const text =
-  (body: string, status = 200): Answer =>
-  () =>
-    Promise.resolve(new Response(body, { status }));
-const dropped: Answer = () => Promise.reject(new TypeError('Network request failed'));
+// Answers in the order the requests go out.
+let net: FetchStandIn;
+const requests = () => net.calls.map((c) => c.url);
 
 let catalogs: ThemeCatalogImpl[];
 /** A catalogue as the app creates it at first use, reading whatever the store holds. */
@@ -65,13 +64,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   LocalStore.clear();
   catalogs = [];
-  requests = [];
-  answers = [];
-  global.fetch = jest.fn((url: string) => {
-    requests.push(url);
-    const next = answers.shift();
-    return next ? next() : Promise.reject(new Error('no answer prepared'));
-  }) as unknown as typeof fetch;
+  net = installFetchStandIn();
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
@@ -178,9 +171,9 @@ describe('fetchThemes', () => {
     LocalStore.setRaw(THEMES_CACHE_KEY, JSON.stringify(themes));
     if (fetchedAt !== undefined) LocalStore.setRaw(THEMES_TIMESTAMP_KEY, fetchedAt);
     const catalog = open();
-    answers.push(json(catalogueOf(1, 2)));
+    net.queue(json(catalogueOf(1, 2)));
     await settle(catalog.fetchThemes());
-    expect(requests).toEqual(asks ? [`${API_BASE_URL}/themes`] : []);
+    expect(requests()).toEqual(asks ? [`${API_BASE_URL}/themes`] : []);
   });
 
   it.each<[string, unknown, number[]]>([
@@ -197,7 +190,7 @@ describe('fetchThemes', () => {
     async (_t, body, expected) => {
       cache(catalogueOf(1), NOW - 2 * THEMES_FRESH_MS);
       const catalog = open();
-      answers.push(() => {
+      net.queue(() => {
         // the answer arrives later than the request was made
         jest.setSystemTime(NOW + 5000);
         return json(body)();
@@ -215,7 +208,7 @@ describe('fetchThemes', () => {
     cache(catalogueOf(1, 2, 3), 0);
     LocalStore.setRaw(THEMES_RECENT_KEY, '[3]');
     const catalog = open();
-    answers.push(json(catalogueOf(5, 3, 6)));
+    net.queue(json(catalogueOf(5, 3, 6)));
     await settle(catalog.fetchThemes());
     expect(ids(catalog.recentThemes)).toEqual([3, 5, 6]);
   });
@@ -238,7 +231,7 @@ describe('fetchThemes', () => {
     cache(before, NOW - 2 * THEMES_FRESH_MS);
     const cachedText = LocalStore.getRawString(THEMES_CACHE_KEY);
     const catalog = open();
-    answers.push(...replies);
+    net.queue(...replies);
     await settle(catalog.fetchThemes());
     expect(catalog.themes).toEqual(before);
     expect(LocalStore.getRawString(THEMES_CACHE_KEY)).toBe(cachedText);
@@ -247,7 +240,7 @@ describe('fetchThemes', () => {
     expect(loggedLines()).toEqual(logged);
 
     // with the old time stamp the next call asks again
-    answers.push(json(catalogueOf(3)));
+    net.queue(json(catalogueOf(3)));
     await settle(catalog.fetchThemes());
     expect(ids(catalog.themes)).toEqual([3]);
   });
@@ -255,14 +248,14 @@ describe('fetchThemes', () => {
   it('is loading while the request runs, and calls meanwhile share it', async () => {
     const catalog = open();
     let reply!: (res: Response) => void;
-    answers.push(() => new Promise<Response>((resolve) => (reply = resolve)));
+    net.queue(() => new Promise<Response>((resolve) => (reply = resolve)));
     const first = catalog.fetchThemes();
     const second = catalog.fetchThemes();
     expect(catalog.loading).toBe(true);
     await jest.advanceTimersByTimeAsync(0);
     reply(new Response(JSON.stringify(catalogueOf(1))));
     await Promise.all([first, second]);
-    expect(requests).toHaveLength(1);
+    expect(requests()).toHaveLength(1);
     expect(catalog.loading).toBe(false);
   });
 });
@@ -291,7 +284,7 @@ describe('cached themes', () => {
     cache(catalogueOf(1), 0);
     const reader = open();
     const writer = open();
-    answers.push(json(catalogueOf(7, 8)));
+    net.queue(json(catalogueOf(7, 8)));
     await settle(writer.fetchThemes());
     expect(ids(reader.themes)).toEqual([7, 8]);
     LocalStore.clear();

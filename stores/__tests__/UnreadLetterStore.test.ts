@@ -1,4 +1,11 @@
-import { API_BASE_URL } from '@/constants/config';
+import {
+  type Answer,
+  type FetchStandIn,
+  dropped,
+  installFetchStandIn,
+  json,
+  text,
+} from '@/jest/fetchStandIn';
 import { AuthStore } from '@/stores/AuthStore';
 import { ReadLetterStoreImpl } from '@/stores/ReadLetterStore';
 import { UnreadLetterStoreImpl } from '@/stores/UnreadLetterStore';
@@ -7,40 +14,14 @@ import type { Letter } from '@/types/records';
 const KEY = 'abcdefghijklmnopqrstuvwxyz012345';
 const T0 = new Date('2025-05-10T08:00:00.000Z').getTime();
 
-// The network, answering like the service: per "METHOD path" a queue of answers, the last one
-// repeating; a route without answers is a dropped connection.
-type Answer = () => Promise<Response>;
-type Call = { method: string; path: string; body: unknown };
-let calls: Call[];
-let routes: Map<string, Answer[]>;
-
-const json =
-  (body: unknown, status = 200): Answer =>
-  () =>
-    Promise.resolve(new Response(JSON.stringify(body), { status }));
-const text =
-  (body: string, status = 200): Answer =>
-  () =>
-    Promise.resolve(new Response(body, { status }));
 const noContent: Answer = () => Promise.resolve(new Response(null, { status: 204 }));
-const dropped: Answer = () => Promise.reject(new TypeError('Network request failed'));
 
-function answer(route: string, ...answers: Answer[]) {
-  routes.set(route, answers);
-}
+let net: FetchStandIn;
+const answer = (route: string, ...answers: Answer[]) => net.on(route, ...answers);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: T0 });
-  calls = [];
-  routes = new Map();
-  global.fetch = jest.fn((url: string, init: RequestInit) => {
-    const method = init.method ?? 'GET';
-    const path = url.slice(API_BASE_URL.length);
-    calls.push({ method, path, body: init.body ? JSON.parse(init.body as string) : undefined });
-    const queue = routes.get(`${method} ${path}`) ?? [];
-    const next = queue.length > 1 ? queue.shift()! : (queue[0] ?? dropped);
-    return next();
-  }) as unknown as typeof fetch;
+  net = installFetchStandIn();
   AuthStore.apiKey = KEY;
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -94,7 +75,7 @@ describe('unread count', () => {
     expect(unread.lastChecked).toBe(T0);
     jest.setSystemTime(T0 + later);
     expect(await unread.fetchCount(options)).toBe(second);
-    expect(calls).toHaveLength(requests);
+    expect(net.requests).toHaveLength(requests);
     expect(unread.count).toBe(second);
   });
 
@@ -105,7 +86,7 @@ describe('unread count', () => {
     unread.reset();
     expect(unread.count).toBe(0);
     expect(await unread.fetchCount()).toBe(1);
-    expect(calls).toHaveLength(2);
+    expect(net.requests).toHaveLength(2);
   });
 
   it('reads the count whatever the status says', async () => {
@@ -199,7 +180,7 @@ describe('marking a letter read', () => {
     const { unread, read } = await withLists([MAY2], [MAY3, MAY1]);
     answer('PUT /letters/inbox/2', json({ ...MAY2, is_read: true }));
     expect(await unread.markAsRead(2)).toBe(true);
-    expect(calls.at(-1)).toEqual({
+    expect(net.requests.at(-1)).toEqual({
       method: 'PUT',
       path: '/letters/inbox/2',
       body: { is_read: true },
@@ -270,7 +251,7 @@ describe('refresh', () => {
     answer('GET /letters/inbox/count', json({ count: 0 }));
     await unread.refresh();
     expect(unread.letters).toEqual([]);
-    expect(calls.map((c) => c.path)).toEqual(['/letters/inbox/count']);
+    expect(net.requests.map((c) => c.path)).toEqual(['/letters/inbox/count']);
     expect(console.log).toHaveBeenCalledWith('No unread letters, Skip fetching');
   });
 
@@ -347,7 +328,7 @@ describe('without a key of 32 characters', () => {
     AuthStore.apiKey = SHORT;
     const s = stores();
     expect(await call(s)).toBe(result);
-    expect(calls).toEqual([]);
+    expect(net.requests).toEqual([]);
     expect(console[level]).toHaveBeenCalledWith(line);
   });
 });

@@ -2,11 +2,19 @@ import { Stack } from 'expo-router';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
-import { ChannelSelectorPage } from '@/app/channel-selector';
-import { ChannelListPage } from '@/app/channels/index';
+import { ChannelSelectorPage } from '@/components/channels/ChannelSelectorPage';
+import { ChannelListPage } from '@/components/channels/ChannelListPage';
 import { ChannelSelector } from '@/components/channels/ChannelSelector';
 import { channelHref } from '@/components/channels/channelHref';
 import { coverOf } from '@/components/channels/ThemeCoverImages';
+import {
+  type Answer,
+  type FetchStandIn,
+  dropped,
+  installFetchStandIn,
+  json,
+  text,
+} from '@/jest/fetchStandIn';
 import { LocalStore } from '@/services/LocalStore';
 import { SelectedThemeStore } from '@/stores/SelectedThemeStore';
 import { ThemeCatalog } from '@/stores/ThemeCatalog';
@@ -27,8 +35,9 @@ const CATALOGUE: Theme[] = [
   theme(6, 'kitchen-notes', '厨房手记', '一道菜背后的人和事'),
 ];
 
-let answer: () => Promise<Response>;
-let requests: number;
+// Every request gets the one answer set last.
+let net: FetchStandIn;
+const answerAll = (answer: Answer) => net.otherwise(answer);
 
 /** A catalogue fetched "just now", so the pages show it without asking. */
 function cacheCatalogue(themes: Theme[] = CATALOGUE, recent?: number[]) {
@@ -41,12 +50,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   LocalStore.clear();
   SelectedThemeStore.setSelectedTheme(null);
-  requests = 0;
-  answer = () => Promise.resolve(new Response('[]', { status: 200 }));
-  global.fetch = jest.fn(() => {
-    requests += 1;
-    return answer();
-  }) as unknown as typeof fetch;
+  net = installFetchStandIn().otherwise(text('[]'));
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(async () => {
@@ -150,7 +154,7 @@ describe('the selector page', () => {
   it('lists "不选择任何频道" first, then every channel in catalogue order, covers only where packaged', () => {
     cacheCatalogue();
     open('/channel-selector');
-    expect(requests).toBe(0);
+    expect(net.calls.length).toBe(0);
     expect(screen.getByTestId('no-channel')).toHaveTextContent('不选择任何频道', { exact: false });
     expect(screen.getAllByTestId(/^theme-card-/).map((c) => c.props.testID)).toEqual(
       CATALOGUE.map((t) => `theme-card-${t.slug}`)
@@ -196,9 +200,9 @@ describe('the selector page', () => {
 
   it('shows only the spinner while the first fetch runs, then the empty list when it fails', async () => {
     let reply!: (res: Response) => void;
-    answer = () => new Promise((resolve) => (reply = resolve));
+    answerAll(() => new Promise((resolve) => (reply = resolve)));
     open('/channel-selector');
-    expect(requests).toBe(1);
+    expect(net.calls.length).toBe(1);
     expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
     expect(screen.queryByTestId('no-channel')).toBeNull();
 
@@ -209,7 +213,7 @@ describe('the selector page', () => {
   });
 
   it('redraws with the list a fetch brings', async () => {
-    answer = () => Promise.resolve(new Response(JSON.stringify({ data: CATALOGUE.slice(0, 2) })));
+    answerAll(json({ data: CATALOGUE.slice(0, 2) }));
     open('/channel-selector');
     await act(() => jest.runAllTimersAsync());
     expect(screen.getAllByTestId(/^theme-card-/)).toHaveLength(2);
@@ -218,7 +222,7 @@ describe('the selector page', () => {
 
 describe('the channel list', () => {
   it('shows only the spinner while the first fetch runs, then an empty list when it fails', async () => {
-    answer = () => Promise.reject(new TypeError('Network request failed'));
+    answerAll(dropped);
     open('/channels');
     expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
     await act(() => jest.runAllTimersAsync());

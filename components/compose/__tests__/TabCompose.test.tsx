@@ -11,7 +11,7 @@ import {
 } from 'expo-router/testing-library';
 
 import { TabCompose } from '@/components/compose/TabCompose';
-import { API_BASE_URL } from '@/constants/config';
+import { type FetchStandIn, dropped, installFetchStandIn, json } from '@/jest/fetchStandIn';
 import { LocalStore } from '@/services/LocalStore';
 import { AuthStore } from '@/stores/AuthStore';
 import { HeatmapStore } from '@/stores/HeatmapStore';
@@ -29,16 +29,7 @@ const THEMES: Theme[] = [
   { id: 12, slug: 'time-well-wasted', name: '虚度时光', brief: '' },
 ];
 
-type Answer = () => Promise<Response>;
-type Call = { method: string; path: string; body: Record<string, unknown> | undefined };
-let calls: Call[];
-let routes: Record<string, Answer>;
-
-const json =
-  (body: unknown, status = 200): Answer =>
-  () =>
-    Promise.resolve(new Response(JSON.stringify(body), { status }));
-const dropped: Answer = () => Promise.reject(new TypeError('Network request failed'));
+let net: FetchStandIn;
 
 let show: jest.SpyInstance;
 
@@ -56,18 +47,10 @@ beforeEach(() => {
   LocalStore.setRaw('themes.cache', JSON.stringify(THEMES));
   LocalStore.setRaw('themes.timestamp', Date.now());
   ThemeCatalog.readCache();
-  calls = [];
-  routes = {
-    'GET /heatmap': json({ heatmap: { '2025-06-01': 1 }, user: me }),
-    'GET /likes/unread/count': json({ count: 0 }),
-    'POST /essays': json({ id: 501 }, 201),
-  };
-  global.fetch = jest.fn((url: string, init: RequestInit) => {
-    const method = init.method ?? 'GET';
-    const path = url.slice(API_BASE_URL.length);
-    calls.push({ method, path, body: init.body ? JSON.parse(init.body as string) : undefined });
-    return (routes[`${method} ${path.split('?')[0]}`] ?? dropped)();
-  }) as unknown as typeof fetch;
+  net = installFetchStandIn()
+    .on('GET /heatmap', json({ heatmap: { '2025-06-01': 1 }, user: me }))
+    .on('GET /likes/unread/count', json({ count: 0 }))
+    .on('POST /essays', json({ id: 501 }, 201));
   jest.spyOn(console, 'error').mockImplementation(() => {});
   show = jest.spyOn(Toast, 'show').mockImplementation(() => {});
 });
@@ -98,7 +81,7 @@ async function openCompose() {
 }
 
 const editor = () => screen.getByTestId('essay-editor');
-const posts = () => calls.filter((c) => c.method === 'POST');
+const posts = () => net.requests.filter((c) => c.method === 'POST');
 const draft = () => [
   LocalStore.getRawString('backup.value'),
   LocalStore.getRawNumber('backup.timestamp'),
@@ -165,7 +148,7 @@ describe('compose screen', () => {
     expect(SelectionStore.essay?.theme_slug).toBeUndefined();
     expect(draft()).toEqual(['', 0]);
     // The heat map is asked for again, without the member this time.
-    expect(calls.filter((c) => c.path.startsWith('/heatmap')).map((c) => c.path)).toEqual([
+    expect(net.requests.filter((c) => c.path.startsWith('/heatmap')).map((c) => c.path)).toEqual([
       expect.stringContaining('with_user=true'),
       expect.not.stringContaining('with_user'),
     ]);
@@ -206,7 +189,7 @@ describe('compose screen', () => {
     ['the answer has no id', json({ ok: true }, 201)],
     ['no answer after three attempts', dropped],
   ])('when %s, the text, the draft and the channel stay', async (_c, failure) => {
-    routes['POST /essays'] = failure;
+    net.on('POST /essays', failure);
     const view = await openCompose();
     fireEvent.press(screen.getByLabelText('看不见的城市'));
     await type('不能丢的字');
@@ -244,7 +227,7 @@ describe('compose screen', () => {
   it('stays read-only when the key is refused, keeping the draft', async () => {
     LocalStore.setRaw('backup.value', '草稿还在');
     LocalStore.setRaw('backup.timestamp', Date.now());
-    routes['GET /heatmap'] = json({ message: 'API Key 无效' }, 401);
+    net.on('GET /heatmap', json({ message: 'API Key 无效' }, 401));
     renderRouter({ index: ComposeTab }, { initialUrl: '/' });
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(shown()).toEqual([['获取用户信息失败', '请确认API Key是否正确']]);
@@ -254,7 +237,7 @@ describe('compose screen', () => {
   });
 
   it('shows the dot on the bell while there are unread likes', async () => {
-    routes['GET /likes/unread/count'] = json({ count: 2 });
+    net.on('GET /likes/unread/count', json({ count: 2 }));
     await openCompose();
     await waitFor(() => expect(screen.getByTestId('like-dot')).toBeOnTheScreen());
   });
@@ -275,7 +258,7 @@ describe('compose screen', () => {
 
   it('publishes once for a double tap, read-only while the request runs', async () => {
     let release: (res: Response) => void = () => {};
-    routes['POST /essays'] = () => new Promise((resolve) => (release = resolve));
+    net.on('POST /essays', () => new Promise((resolve) => (release = resolve)));
     await openCompose();
     await type('只发一次');
     // Both taps land on the button before it turns into the spinner.
@@ -293,7 +276,7 @@ describe('compose screen', () => {
 
   it('shows "Loading..." until the member is known, then opens their page with a copy', async () => {
     let release: (res: Response) => void = () => {};
-    routes['GET /heatmap'] = () => new Promise((resolve) => (release = resolve));
+    net.on('GET /heatmap', () => new Promise((resolve) => (release = resolve)));
     const view = renderRouter(
       { _layout: StackLayout, index: ComposeTab, 'users/[id]': UserPage },
       { initialUrl: '/' }

@@ -1,28 +1,25 @@
 import { API_BASE_URL, GUEST_API_KEY } from '@/constants/config';
+import {
+  type Call,
+  type FetchStandIn,
+  dropped,
+  installFetchStandIn,
+  json,
+} from '@/jest/fetchStandIn';
 import { api, formQuery, paths } from '@/services/api/endpoints';
 import { MAX_ATTEMPTS, requestAPI } from '@/services/api/requestAPI';
 import { AuthStore } from '@/stores/AuthStore';
 
 const KEY = 'abcdefghijklmnopqrstuvwxyz012345';
 
-type Call = { url: string; init: RequestInit };
+// Answers in the order the requests go out.
+let net: FetchStandIn;
 let calls: Call[];
-let answers: (() => Promise<Response>)[];
-
-const ok =
-  (body: unknown, status = 200) =>
-  () =>
-    Promise.resolve(new Response(JSON.stringify(body), { status }));
-const dropped = () => () => Promise.reject(new TypeError('Network request failed'));
+const ok = json;
 
 beforeEach(() => {
-  calls = [];
-  answers = [];
-  global.fetch = jest.fn((url: string, init: RequestInit) => {
-    calls.push({ url, init });
-    const next = answers.shift();
-    return next ? next() : Promise.reject(new Error('no answer prepared'));
-  }) as unknown as typeof fetch;
+  net = installFetchStandIn();
+  calls = net.calls;
   AuthStore.apiKey = KEY;
   jest.useFakeTimers();
 });
@@ -35,7 +32,7 @@ const headersOf = (c: Call) => c.init.headers as Record<string, string>;
 
 describe('requestAPI', () => {
   it('sends JSON content type and the bearer key, even on GET', async () => {
-    answers.push(ok({ count: 2 }));
+    net.queue(ok({ count: 2 }));
     const res = await requestAPI('/letters/inbox/count');
     expect(await res.json()).toEqual({ count: 2 });
     expect(calls[0].url).toBe(`${API_BASE_URL}/letters/inbox/count`);
@@ -48,13 +45,13 @@ describe('requestAPI', () => {
 
   it('sends "Bearer " and nothing after it with an empty key', async () => {
     AuthStore.apiKey = '';
-    answers.push(ok([]));
+    net.queue(ok([]));
     await requestAPI('/themes');
     expect(headersOf(calls[0]).Authorization).toBe('Bearer ');
   });
 
   it('its own headers win over the caller’s; other caller headers are sent', async () => {
-    answers.push(ok({}));
+    net.queue(ok({}));
     await requestAPI('/notes', {
       headers: { authorization: 'Bearer stolen', 'Cache-Control': 'no-cache' },
     });
@@ -67,7 +64,7 @@ describe('requestAPI', () => {
 
   it('returns a 500 at the first attempt, without a retry or a log line', async () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
-    answers.push(ok({ message: '服务器错误' }, 500));
+    net.queue(ok({ message: '服务器错误' }, 500));
     const res = await requestAPI('/essays', { method: 'POST', body: '{}' });
     expect(res.status).toBe(500);
     expect(calls).toHaveLength(1);
@@ -76,7 +73,7 @@ describe('requestAPI', () => {
 
   it('logs attempts 1, 2 and 3 of three network failures, then fails with the last', async () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
-    answers.push(dropped(), dropped(), () => Promise.reject(new TypeError('last')));
+    net.queue(dropped, dropped, () => Promise.reject(new TypeError('last')));
     const result = requestAPI('/likes/unread/count').catch((e: unknown) => e);
     await jest.runAllTimersAsync();
     expect(((await result) as Error).message).toBe('last');
@@ -90,7 +87,7 @@ describe('requestAPI', () => {
 
   it('repeats the same request unchanged and returns the answer that finally comes', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    answers.push(dropped(), ok({ id: 7 }));
+    net.queue(dropped, ok({ id: 7 }));
     const result = requestAPI('/essays', { method: 'POST', body: '{"content":"x"}' });
     await jest.runAllTimersAsync();
     expect(await (await result).json()).toEqual({ id: 7 });
@@ -105,7 +102,7 @@ describe('requestAPI', () => {
         const signal = calls[calls.length - 1].init.signal!;
         signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       });
-    answers.push(hang, hang, hang);
+    net.queue(hang, hang, hang);
     const result = requestAPI('/themes').catch((e: unknown) => e);
     await jest.runAllTimersAsync();
     expect(((await result) as Error).name).toBe('RequestTimeoutError');
@@ -120,21 +117,21 @@ describe('direct requests', () => {
     ['member feed', () => api.fetchUserEssays('u1', 3), '/essays?uid=u1&page=3'],
   ])('the %s sends the guest key when the member has none', async (_n, call, path) => {
     AuthStore.apiKey = '';
-    answers.push(ok([]));
+    net.queue(ok([]));
     await call();
     expect(calls[0].url).toBe(`${API_BASE_URL}${path}`);
     expect(headersOf(calls[0]).Authorization).toBe(`Bearer ${GUEST_API_KEY}`);
   });
 
   it('the public feeds send the member key when there is one', async () => {
-    answers.push(ok([]));
+    net.queue(ok([]));
     await api.fetchPlazaEssays(1);
     expect(headersOf(calls[0]).Authorization).toBe(`Bearer ${KEY}`);
   });
 
   it('the note list sends "Bearer " with an empty key; the search adds no-cache', async () => {
     AuthStore.apiKey = '';
-    answers.push(ok([]), ok([]));
+    net.queue(ok([]), ok([]));
     await api.fetchNotes(1);
     await api.searchNotes(1, '雨 天');
     expect(headersOf(calls[0]).Authorization).toBe('Bearer ');
@@ -144,7 +141,7 @@ describe('direct requests', () => {
 
   it('is made once, with no retry and no log line', async () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
-    answers.push(dropped());
+    net.queue(dropped);
     await expect(api.fetchNoteFolders()).rejects.toThrow('Network request failed');
     expect(calls).toHaveLength(1);
     expect(log).not.toHaveBeenCalled();
@@ -202,7 +199,7 @@ describe('endpoint catalogue', () => {
     ['like', () => api.likeEssay(5, 'u2'), { essay_id: 5, to_user_id: 'u2' }],
     ['note without folder', () => api.createNote('n', null), { content: 'n', folder_id: null }],
   ])('sends the body for %s', async (_name, call, body) => {
-    answers.push(ok({}));
+    net.queue(ok({}));
     await call();
     expect(JSON.parse(calls[0].init.body as string)).toEqual(body);
   });

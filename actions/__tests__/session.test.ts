@@ -1,0 +1,114 @@
+import { waitFor } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+
+import {
+  forgetMember,
+  memberStoreNames,
+  registerMemberStore,
+  switchMember,
+} from '@/actions/session';
+import { type FetchStandIn, installFetchStandIn, json } from '@/jest/fetchStandIn';
+import { LocalStore } from '@/services/LocalStore';
+import { AuthStore } from '@/stores/AuthStore';
+import { HeatmapStore } from '@/stores/HeatmapStore';
+import { LikeNoticeStore } from '@/stores/LikeNoticeStore';
+import { PROFILE_KEY, ProfileStore } from '@/stores/ProfileStore';
+import { ReadLetterStore } from '@/stores/ReadLetterStore';
+import { UnreadLetterStore } from '@/stores/UnreadLetterStore';
+import type { Letter, LikeNotice, User } from '@/types/records';
+
+const me: User = { id: 7, username: 'lin', displayName: '林', identity: 'member' };
+const letter = { id: 1, sender: me, content: '信', created_at: '2025-05-01' } as Letter;
+const like = { id: 2, is_read: false, created_at: '2025-05-01' } as LikeNotice;
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('forgetting the member', () => {
+  it('every member store registers itself, once', () => {
+    expect(memberStoreNames()).toEqual(
+      expect.arrayContaining(['profile', 'read-letters', 'unread-letters', 'like-notices'])
+    );
+    expect(new Set(memberStoreNames()).size).toBe(memberStoreNames().length);
+  });
+
+  it('empties profile, heat map, both letter lists and the like notices', () => {
+    ProfileStore.profile = me;
+    LocalStore.set(PROFILE_KEY, me, 604800000);
+    HeatmapStore.setHeatmap({ '2025-06-01': 2 });
+    UnreadLetterStore.letters = [letter];
+    UnreadLetterStore.count = 3;
+    UnreadLetterStore.lastChecked = Date.now();
+    ReadLetterStore.letters = [letter];
+    LikeNoticeStore.likes = [like];
+    LikeNoticeStore.count = 4;
+    LikeNoticeStore.lastCheckedAt = Date.now();
+
+    forgetMember();
+
+    expect(ProfileStore.profile).toBeNull();
+    expect(LocalStore.get(PROFILE_KEY)).toBeNull();
+    expect(HeatmapStore.heatmap).toEqual({});
+    expect([UnreadLetterStore.letters, ReadLetterStore.letters, LikeNoticeStore.likes]).toEqual([
+      [],
+      [],
+      [],
+    ]);
+    expect([UnreadLetterStore.count, UnreadLetterStore.lastChecked]).toEqual([0, 0]);
+    expect([LikeNoticeStore.count, LikeNoticeStore.lastCheckedAt]).toEqual([0, 0]);
+  });
+
+  it('a store that fails to reset is logged and the others still reset', () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const later = jest.fn();
+    registerMemberStore('test-broken', {
+      reset: () => {
+        throw new Error('broken');
+      },
+    });
+    registerMemberStore('test-later', { reset: later });
+    forgetMember();
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledWith('Failed to reset test-broken', expect.any(Error));
+    // Registering a name again replaces it in place.
+    registerMemberStore('test-broken', { reset: () => {} });
+    expect(memberStoreNames().filter((n) => n === 'test-broken')).toHaveLength(1);
+  });
+});
+
+describe('switching to a new key', () => {
+  let net: FetchStandIn;
+  beforeEach(() => {
+    net = installFetchStandIn();
+    AuthStore.apiKey = 'demo0000000000000000000000000002';
+    net.on('GET /letters/inbox/count', json({ count: 0 }));
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  it('forgets the old member at once, then loads the new profile and unread letters', async () => {
+    const newMe = { ...me, id: 8, displayName: '新' };
+    net.on('GET /heatmap', json({ heatmap: { '2025-06-01': 1 }, user: newMe }));
+    ProfileStore.profile = me;
+    ReadLetterStore.letters = [letter];
+    LikeNoticeStore.likes = [like];
+
+    switchMember();
+
+    expect(ProfileStore.profile).toBeNull();
+    expect(ReadLetterStore.letters).toEqual([]);
+    expect(LikeNoticeStore.likes).toEqual([]);
+    await waitFor(() => expect(ProfileStore.profile).toEqual(newMe));
+    expect(net.sent.map((s) => s.split('?')[0])).toEqual([
+      'GET /heatmap',
+      'GET /letters/inbox/count',
+    ]);
+  });
+
+  it('shows the refusal notice when the service refuses the new key', async () => {
+    const show = jest.spyOn(Toast, 'show').mockImplementation(() => {});
+    net.on('GET /heatmap', json({ message: 'API Key 无效' }, 401));
+    switchMember();
+    await waitFor(() =>
+      expect(show).toHaveBeenCalledWith(expect.objectContaining({ text1: '获取用户信息失败' }))
+    );
+  });
+});

@@ -1,0 +1,143 @@
+// Publishing and saving essays: the request, the record the essay page shows next, the recent
+// channel. Screens keep only the notice and the navigation.
+import {
+  ApiProblem,
+  api,
+  bounded,
+  isRecord,
+  messageOf,
+  problemFromError,
+  problemFromResponse,
+  readJson,
+  readText,
+} from '@/services/api';
+import { SelectedThemeStore } from '@/stores/SelectedThemeStore';
+import { SelectionStore } from '@/stores/SelectionStore';
+import { ThemeCatalog } from '@/stores/ThemeCatalog';
+import type { Essay, Id, Theme, User } from '@/types/records';
+import { fmtDate } from '@/utils/fmtDate';
+
+export const NETWORK_HINT = '请确认 API Key 无误且网络链接正常';
+export const EMPTY_ESSAY_HINT = '请勿空发无字帖';
+
+/** What a write ended in: the record now handed to the essay page, or what went wrong. */
+export type EssayWriteResult =
+  | { ok: true; essay: Essay }
+  /** `message`: the refusal's text for the notice, when the service sent an answer. */
+  | { ok: false; problem: ApiProblem; message?: string };
+
+/**
+ * The record the essay page shows right after publishing or saving, made on the phone from
+ * what was sent: the service's answer is only trusted for the id.
+ */
+export function localEssayRecord({
+  id,
+  content,
+  user,
+  theme,
+}: {
+  id: Id;
+  content: string;
+  user: User;
+  /** Only publishing passes the channel on. */
+  theme?: Theme | null;
+}): Essay {
+  const essay: Essay = {
+    id,
+    content,
+    user,
+    created_at: fmtDate(new Date(), 'YYYY-MM-DD'),
+    is_private: false,
+    mod_is_pinned: false,
+    created: true,
+  };
+  if (theme) {
+    essay.theme_slug = theme.slug;
+    essay.theme_name = theme.name;
+  }
+  return essay;
+}
+
+/** The new essay's id from the answer to `POST /essays`, or null when it carries none. */
+export function idOfAnswer(body: unknown): Id | null {
+  if (!isRecord(body)) return null;
+  const { id } = body;
+  if (typeof id === 'number' && Number.isFinite(id)) return id;
+  if (typeof id === 'string' && id !== '') return id;
+  return null;
+}
+
+/**
+ * The description of a refused save: the service's `message` when it sends JSON, else the text
+ * as it came, bounded for a notice; the network hint for an empty body.
+ */
+export function refusalText(body: string): string {
+  const text = body.trim();
+  return messageOf(text) ?? (text ? bounded(text) : NETWORK_HINT);
+}
+
+/** An essay text worth sending: not only white space. */
+export const isBlankEssay = (content: string) => content.trim() === '';
+
+/**
+ * `POST /essays` with the text as typed and the channel, if any (left out of the body without
+ * one). On success the record goes to `SelectionStore`, the channel to the recent ones, and the
+ * channel choice is cleared.
+ */
+export async function publishEssay({
+  content,
+  theme,
+  user,
+}: {
+  content: string;
+  theme: Theme | null;
+  user: User;
+}): Promise<EssayWriteResult> {
+  try {
+    const res = await api.createEssay(content, theme ? theme.id : undefined);
+    if (!res.ok) throw problemFromResponse(res);
+    const id = idOfAnswer(await readJson(res));
+    if (id === null) throw new ApiProblem('bad-data', 'POST /essays answered without an id');
+    const essay = localEssayRecord({ id, content, user, theme });
+    SelectionStore.setEssay(essay);
+    if (theme) ThemeCatalog.addRecentTheme(theme.id);
+    SelectedThemeStore.setSelectedTheme(null);
+    return { ok: true, essay };
+  } catch (error) {
+    console.error('Failed to publish essay', error);
+    return { ok: false, problem: problemFromError(error) };
+  }
+}
+
+/**
+ * `PUT /essays/<id>` with the text as typed and the channel's id, 0 without one (which takes the
+ * essay out of its channel). A refusal carries its status and the body's text as `message`.
+ */
+export async function saveEssay({
+  id,
+  content,
+  theme,
+  user,
+}: {
+  id: Id;
+  content: string;
+  theme: Theme | null;
+  user: User;
+}): Promise<EssayWriteResult> {
+  try {
+    const res = await api.updateEssay(id, content, theme ? theme.id : 0);
+    if (!res.ok) {
+      const body = await readText(res);
+      console.error(`[edit] PUT /essays/${id} failed — status: ${res.status}, body:`, body);
+      return { ok: false, problem: problemFromResponse(res, body), message: refusalText(body) };
+    }
+    const essay = localEssayRecord({ id, content, user });
+    SelectionStore.setEssay(essay);
+    if (theme) ThemeCatalog.addRecentTheme(theme.id);
+    SelectedThemeStore.setSelectedTheme(null);
+    return { ok: true, essay };
+  } catch (error) {
+    console.error('[edit] onSubmit exception:', error);
+    return { ok: false, problem: problemFromError(error) };
+  }
+}

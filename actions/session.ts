@@ -1,0 +1,29 @@
+// The one place that forgets the member: key emptied, consent withdrawn, key changed. Member
+// stores register themselves (stores/memberStores) when they are created; nothing here lists
+// what to forget.
+import { refreshProfile } from '@/actions/profile';
+import { resetMemberStores } from '@/stores/memberStores';
+import { UnreadLetterStore } from '@/stores/UnreadLetterStore';
+// The search history outlives the run on the phone, so it must be registered from the start,
+// not only once the search screen has been opened.
+import '@/stores/noteSearchHistory';
+
+export { memberStoreNames, registerMemberStore, type MemberStore } from '@/stores/memberStores';
+
+/** Everything loaded for the member goes, in memory and on the phone (the key is AuthStore's). */
+export function forgetMember(): void {
+  resetMemberStores();
+}
+
+const logFailure = (what: string) => (error: unknown) => console.error(what, error);
+
+/**
+ * A new key is in use: the old member is forgotten at once, then the new member's profile, heat
+ * map and unread letters load in the background (nobody waits; failures are logged, a refused
+ * key shows its notice).
+ */
+export function switchMember(): void {
+  forgetMember();
+  void refreshProfile();
+  UnreadLetterStore.refresh().catch(logFailure('Failed to refresh unread letters'));
+}

@@ -1,0 +1,89 @@
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Image } from 'react-native';
+
+import EssayScreen from '@/components/essays/EssayScreen';
+import { SelectionStore } from '@/stores/SelectionStore';
+import type { Essay, User } from '@/types/records';
+
+jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
+
+const author: User = { id: 1, username: 'linqiu', displayName: '林秋', identity: 'member' };
+const essay: Essay = {
+  id: 501,
+  content: '# 秋天\n\n今天**很好**。\n\n![湖边](https://img.example.com/lake.png)',
+  user: author,
+  created_at: '2025-06-01T08:00:00',
+  is_private: false,
+  mod_is_pinned: false,
+};
+
+beforeEach(() => {
+  SelectionStore.setEssay(null);
+  jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok?.(800, 600));
+  jest.spyOn(Image, 'getSizeWithHeaders').mockImplementation((_uri, _h, ok) => ok?.(800, 600));
+});
+afterEach(() => jest.restoreAllMocks());
+
+let view: ReturnType<typeof renderRouter>;
+const StackLayout = () => <Stack screenOptions={{ headerShown: false }} />;
+const Home = () => null;
+// The router takes plain functions; the screen is an observer (a memo object).
+const EssayRoute = () => <EssayScreen />;
+
+async function openEssayPage(selected: Essay | null) {
+  SelectionStore.setEssay(selected);
+  view = renderRouter(
+    { _layout: StackLayout, index: Home, 'essays/[id]': EssayRoute },
+    { initialUrl: '/' }
+  );
+  await act(async () => router.push('/essays/501'));
+  expect(view.getPathname()).toBe('/essays/501');
+}
+
+describe('essay page', () => {
+  it.each([
+    ['a record just published', { ...essay, created: true }, true],
+    ['a record without the published mark', essay, false],
+  ])('shows %s in full, with the banner only after publishing', async (_what, selected, banner) => {
+    await openEssayPage(selected);
+    expect(screen.queryByText('发布成功') !== null).toBe(banner);
+    expect(screen.getByText('林秋')).toBeTruthy();
+    expect(screen.getByText('秋天')).toBeTruthy();
+    expect(screen.getByText('很好')).toBeTruthy();
+    expect(screen.queryByText('展开')).toBeNull();
+  });
+
+  it('shows the text without an author line for an essay that carries no author', async () => {
+    await openEssayPage({ ...essay, user: undefined as unknown as User });
+    expect(screen.getByText('秋天')).toBeTruthy();
+    expect(screen.queryByText('林秋')).toBeNull();
+  });
+
+  it('is empty when opened by a link alone', async () => {
+    await openEssayPage(null);
+    expect(view.getPathname()).toBe('/essays/501');
+    expect(screen.queryByTestId('essay-page')).toBeNull();
+    expect(screen.queryByText('发布成功')).toBeNull();
+  });
+
+  it('hands the essay back when it closes, so opening it again shows an empty page', async () => {
+    await openEssayPage({ ...essay, created: true });
+    expect(screen.getByTestId('essay-page')).toBeTruthy();
+    await act(async () => router.back());
+    expect(view.getPathname()).toBe('/');
+    expect(SelectionStore.essay).toBeNull();
+
+    await act(async () => router.push('/essays/501'));
+    expect(screen.queryByTestId('essay-page')).toBeNull();
+  });
+
+  it('opens a tapped image in the full-screen viewer and closes it again', async () => {
+    await openEssayPage(essay);
+    expect(screen.queryByLabelText('关闭图片')).toBeNull();
+    fireEvent.press(screen.getByRole('imagebutton'));
+    expect(screen.getByLabelText('关闭图片')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('关闭图片'));
+    expect(screen.queryByLabelText('关闭图片')).toBeNull();
+  });
+});

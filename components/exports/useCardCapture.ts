@@ -1,0 +1,83 @@
+import { useEffect, useState, type RefObject } from 'react';
+import type { View } from 'react-native';
+
+import { EXPORT_FAILED_DESCRIPTION, EXPORT_FAILED_TITLE } from '@/actions/exportImage';
+import { imageExport } from '@/services/imageExport';
+import { notifyError } from '@/services/notices';
+import { afterIdleFrame } from '@/utils/afterIdleFrame';
+
+export const CAPTURE_RETRY_MS = 200;
+
+export type CardCapture = {
+  /** Whether the card may be captured now: essay shown, card laid out, avatar and pictures there. */
+  ready: boolean;
+  /** Changes whenever the capture must start over (another essay, a new card size). */
+  key: unknown;
+  fileName: string;
+};
+
+/**
+ * Captures the frame once the card is ready: after pending animations and interactions, on the
+ * next frame; one more try 200 ms after a failure, then the failure notice. Any change of `key`
+ * or `ready`, and closing the screen, call off what is under way (a result that still arrives
+ * is dropped) and forget the picture. Resolves to the captured picture's address, or null.
+ */
+export function useCardCapture(
+  frame: RefObject<View | null>,
+  { ready, key, fileName }: CardCapture
+): string | null {
+  const [captured, setCaptured] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (!ready) return;
+    const exporter = imageExport();
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | null = null;
+
+    const attempt = (tries: number) => {
+      // A capture that throws at once counts as a failed one.
+      Promise.resolve()
+        .then(() => exporter.capture(frame, { fileName }))
+        .then(
+          (uri) => {
+            if (!live) {
+              exporter.release(uri);
+              return;
+            }
+            if (retry !== null) clearTimeout(retry);
+            retry = null;
+            setCaptured(uri);
+          },
+          (error: unknown) => {
+            if (!live) return;
+            console.error('Capture failed:', error);
+            if (tries === 1) {
+              retry = setTimeout(() => {
+                retry = null;
+                if (live) attempt(2);
+              }, CAPTURE_RETRY_MS);
+            } else {
+              notifyError(EXPORT_FAILED_TITLE, EXPORT_FAILED_DESCRIPTION);
+            }
+          }
+        );
+    };
+
+    const callOff = afterIdleFrame(() => attempt(1));
+
+    return () => {
+      live = false;
+      callOff();
+      if (retry !== null) clearTimeout(retry);
+      setCaptured(null);
+    };
+  }, [frame, ready, key, fileName]);
+
+  // A picture that is no longer shown is let go (the browser holds it in memory).
+  useEffect(() => {
+    if (captured === null) return;
+    return () => imageExport().release(captured);
+  }, [captured]);
+
+  return captured;
+}

@@ -1,0 +1,125 @@
+import { StatusBar } from 'expo-status-bar';
+import Tabs from 'expo-router/js-tabs';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { TabBarIcon, type TabIconName } from '@/components/TabBarIcon';
+import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { UnreadLetterStore } from '@/stores/UnreadLetterStore';
+
+type UnreadLoader = {
+  fetchCount: () => Promise<number>;
+  fetch: (page: number) => Promise<boolean>;
+  updateState?: (partial: { loading: boolean }) => void;
+};
+
+let unreadLoaded = false;
+
+/**
+ * The first appearance of the tabs (once per run): the unread count, and when there are unread
+ * letters their first page, so that the letters tab's dot is right from the start. Failures are
+ * not shown to the member.
+ */
+export async function loadUnreadLettersOnFirstShow(
+  store: UnreadLoader = UnreadLetterStore
+): Promise<void> {
+  if (unreadLoaded) return;
+  unreadLoaded = true;
+  // The letters tab shows its spinner until it knows whether there are letters to show.
+  store.updateState?.({ loading: true });
+  try {
+    const count = await store.fetchCount();
+    if (count > 0) await store.fetch(1);
+    else console.log('No unread letters, Skip fetching');
+  } catch (error) {
+    console.warn('Failed to load unread letters', error);
+  } finally {
+    store.updateState?.({ loading: false });
+  }
+}
+
+/** For tests: the next appearance counts as the first again. */
+export function resetFirstShowForTests(): void {
+  unreadLoaded = false;
+}
+
+const TABS: { name: string; title: string; icon: TabIconName }[] = [
+  { name: 'index', title: '创作', icon: 'compose' },
+  { name: 'plaza', title: '时光广场', icon: 'timer' },
+  { name: 'notes', title: '笔记', icon: 'note' },
+  { name: 'letters', title: '信箱', icon: 'letter' },
+];
+
+const DOT = 8;
+const TAB_BAR_HEIGHT = 60;
+
+/** The bar of four tabs, with the unread-letter dot on the letters tab. */
+function TabLayout() {
+  const { scheme, palette } = useCurrentPalette();
+  const insets = useSafeAreaInsets();
+  const unread = UnreadLetterStore.count > 0;
+
+  useEffect(() => {
+    void loadUnreadLettersOnFirstShow();
+  }, []);
+
+  return (
+    // The status bar strip in `background`, the tabs below it on `backgroundSecondary`.
+    <View style={{ flex: 1, backgroundColor: palette.background, paddingTop: insets.top }}>
+      <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+      <View
+        style={{
+          flex: 1,
+          backgroundColor: palette.backgroundSecondary,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        }}
+      >
+        <Tabs
+          screenOptions={{
+            headerShown: false,
+            tabBarActiveTintColor: palette.icon,
+            tabBarInactiveTintColor: palette.icon,
+            tabBarStyle: {
+              // The 30-unit pictures and their titles do not fit the bar's default 49.
+              height: TAB_BAR_HEIGHT + insets.bottom,
+              backgroundColor: palette.backgroundSecondary,
+              borderTopColor: palette.border,
+            },
+            sceneStyle: { backgroundColor: palette.backgroundSecondary },
+          }}
+        >
+          {TABS.map(({ name, title, icon }) => {
+            const dotted = name === 'letters' && unread;
+            return (
+              <Tabs.Screen
+                key={name}
+                name={name}
+                options={{
+                  title,
+                  tabBarIcon: ({ focused }) => <TabBarIcon name={icon} focused={focused} />,
+                  tabBarAccessibilityLabel: dotted ? `${title}，有未读信件` : title,
+                  tabBarBadge: dotted ? '' : undefined,
+                  tabBarBadgeStyle: {
+                    minWidth: DOT,
+                    maxWidth: DOT,
+                    width: DOT,
+                    minHeight: DOT,
+                    maxHeight: DOT,
+                    height: DOT,
+                    borderRadius: 6,
+                    backgroundColor: palette.danger,
+                  },
+                }}
+              />
+            );
+          })}
+        </Tabs>
+      </View>
+    </View>
+  );
+}
+
+export default observer(TabLayout);

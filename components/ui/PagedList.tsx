@@ -1,0 +1,182 @@
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
+import { memo, useCallback, type ReactElement, type Ref } from 'react';
+import { Platform, RefreshControl, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Ionicons } from '@/components/icons/Ionicons';
+import { Text } from '@/components/Text';
+import { LoadingSpinner } from '@/components/ui/LoadingSpinner';
+import { PressableArea } from '@/components/ui/PressableArea';
+import type { PagedLoading } from '@/components/ui/usePagedLoading';
+import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+
+export type Keyed = { id: string | number };
+
+export type PagedListProps<T> = {
+  data: readonly T[];
+  /**
+   * Draws one record. Keep it stable (`useCallback`): a row is drawn again only when its
+   * record or this function changes, so one changed record redraws one row.
+   */
+  renderRow: (item: T) => ReactElement | null;
+  /** The row key; by default the record's `id` as text. */
+  rowKey?: (item: T) => string;
+  /** Refresh and load-more handlers, usually from `usePagedLoading`. */
+  paging?: Partial<PagedLoading>;
+  /** How near the end (in visible heights) the next page is asked for. */
+  onEndReachedThreshold?: number;
+  /** Shown instead of rows when `data` is empty. */
+  empty?: ReactElement | null;
+  header?: ReactElement | null;
+  /** Below the rows: an end mark, a placeholder; by default a spinner while `appending`. */
+  footer?: ReactElement | null;
+  appending?: boolean;
+  /**
+   * The browser shows no pull-to-refresh: "top" puts a refresh button (and the spinner while
+   * refreshing) above the rows there; "none" when the screen offers `RefreshButton` itself.
+   */
+  webRefresh?: 'top' | 'none';
+  listRef?: Ref<FlashListRef<T>>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  /** Anything else the rows read; a change redraws every row. */
+  extraData?: unknown;
+  ItemSeparatorComponent?: React.ComponentType | null;
+};
+
+const defaultKey = (item: unknown) => String((item as Keyed).id);
+
+type RowProps<T> = { item: T; render: (item: T) => ReactElement | null };
+
+// Drawn again only for another record or another draw function.
+const PagedRow = memo(
+  function PagedRow<T>({ item, render }: RowProps<T>) {
+    return render(item);
+  },
+  (prev, next) => prev.item === next.item && prev.render === next.render
+) as <T>(props: RowProps<T>) => ReactElement | null;
+
+/** The browser's stand-in for pull-to-refresh: a button, or the spinner while refreshing. */
+export function RefreshButton({
+  refreshing,
+  onRefresh,
+  testID = 'list-refresh',
+}: {
+  refreshing: boolean;
+  onRefresh: () => void;
+  testID?: string;
+}) {
+  const { palette } = useCurrentPalette();
+  if (refreshing) return <LoadingSpinner size={20} />;
+  return (
+    <PressableArea
+      role="button"
+      accessibilityLabel="刷新列表"
+      testID={testID}
+      hitSlop={8}
+      onPress={onRefresh}
+      pressedOpacity={0.6}
+      style={{ flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 }}
+    >
+      <Ionicons name="refresh" size={14} color={palette.textSecondary} />
+      <Text style={{ color: palette.textSecondary, fontSize: 13 }}>刷新</Text>
+    </PressableArea>
+  );
+}
+
+/** The muted end-of-list line, e.g. "- 到底啦 -". */
+export function ListEndMark({ text, testID = 'list-end' }: { text: string; testID?: string }) {
+  return (
+    <Text testID={testID} className="py-4 text-center text-xs text-color-muted">
+      {text}
+    </Text>
+  );
+}
+
+/**
+ * The one recycled list of the app (FlashList 2): rows keyed by record id and memoised,
+ * pull-to-refresh, the next page asked for half a visible height before the end, an empty
+ * state, a header and a footer. Works the same on phones and in the browser, where a refresh
+ * button stands in for the pull.
+ */
+export function PagedList<T>({
+  data,
+  renderRow,
+  rowKey,
+  paging,
+  onEndReachedThreshold = 0.5,
+  empty,
+  header,
+  footer,
+  appending = false,
+  webRefresh = 'top',
+  listRef,
+  contentContainerStyle,
+  style,
+  testID,
+  extraData,
+  ItemSeparatorComponent,
+}: PagedListProps<T>) {
+  const { palette } = useCurrentPalette();
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<T>) => <PagedRow item={item} render={renderRow} />,
+    [renderRow]
+  );
+  const refreshing = paging?.refreshing ?? false;
+  const onRefresh = paging?.onRefresh;
+
+  const webTop =
+    Platform.OS === 'web' && onRefresh && webRefresh === 'top' ? (
+      <View className="flex-row justify-center py-2">
+        <RefreshButton refreshing={refreshing} onRefresh={onRefresh} />
+      </View>
+    ) : null;
+  const listHeader =
+    webTop || header ? (
+      <>
+        {webTop}
+        {header}
+      </>
+    ) : null;
+  const listFooter =
+    footer !== undefined ? (
+      footer
+    ) : appending ? (
+      <View testID="list-appending" className="items-center py-3">
+        <LoadingSpinner size={20} />
+      </View>
+    ) : null;
+
+  return (
+    <View testID={testID} style={[{ flex: 1 }, style]}>
+      <FlashList
+        ref={listRef}
+        data={data}
+        renderItem={renderItem}
+        keyExtractor={rowKey ?? defaultKey}
+        extraData={extraData}
+        onEndReached={paging?.onEndReached}
+        onEndReachedThreshold={onEndReachedThreshold}
+        onMomentumScrollBegin={paging?.onMomentumScrollBegin}
+        refreshControl={
+          onRefresh ? (
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              tintColor={palette.text}
+              colors={[palette.tint]}
+              progressBackgroundColor={palette.background}
+            />
+          ) : undefined
+        }
+        ListHeaderComponent={listHeader}
+        ListEmptyComponent={empty ?? null}
+        ListFooterComponent={listFooter}
+        ItemSeparatorComponent={ItemSeparatorComponent ?? undefined}
+        contentContainerStyle={contentContainerStyle}
+      />
+    </View>
+  );
+}
+
+export default PagedList;

@@ -1,0 +1,198 @@
+import { readFile } from 'node:fs/promises';
+import type { Download, Page } from '@playwright/test';
+
+import { DEMO, DEMO_KEY, SERVICE_URL, expect, screenshot, test } from './fixtures';
+
+// Hidden screens of the stack stay in the page: always ask for the one on screen.
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+const picture = (name: string) => `${SERVICE_URL}/images/${name}`;
+
+const PARAGRAPH = '傍晚的风里有桂花的味道，楼下的早点铺又开张了，我在窗前写下这几行字。';
+const ESSAY = [
+  '# 秋天的傍晚',
+  '',
+  `今天**终于**把那本书读完了。${PARAGRAPH.repeat(3)}`,
+  '',
+  `![清晨的山脊](${picture('morning-ridge.png')})`,
+  '',
+  '- 第一件事',
+  '- 第二件事',
+  '',
+  `> 有些话当面说不出口。${PARAGRAPH}`,
+].join('\n');
+
+/**
+ * Publishes `text` (the compose screen selects the new essay and opens its page), then opens the
+ * export screen on top of it inside the running app, as the feeds' "导出图片" does.
+ */
+async function openExport(
+  page: Page,
+  start: (p: string, s: object) => Promise<void>,
+  text = ESSAY
+) {
+  await start('/', { apiKey: DEMO_KEY });
+  const editor = visible(page, 'essay-editor');
+  await expect(editor).toBeEditable();
+  await editor.fill(text);
+  await page.getByRole('button', { name: '发布', exact: true }).click();
+  await expect(page).toHaveURL(/\/essays\/\d+$/);
+  const id = /\/essays\/(\d+)$/.exec(page.url())![1];
+  await expect(visible(page, 'essay-page')).toBeVisible();
+  await page.evaluate(
+    (path) =>
+      (window as unknown as { __orlennaE2E: { push(p: string): void } }).__orlennaE2E.push(path),
+    `/exports/${id}`
+  );
+  await expect(page).toHaveURL(new RegExp(`/exports/${id}$`));
+  return id;
+}
+
+const shareButton = (page: Page) => page.getByRole('button', { name: '分享或保存图片' });
+const capturedPicture = (page: Page) => page.getByRole('img', { name: '导出的文章图片' });
+
+/** Waits for the card to be captured and replaced by its picture. */
+async function captured(page: Page) {
+  await expect(shareButton(page)).toBeVisible({ timeout: 20_000 });
+  await expect(capturedPicture(page).locator('img')).toHaveJSProperty('complete', true);
+}
+
+/** The width, height and bytes of a downloaded PNG; fails when it is not one. */
+async function pngOf(download: Download) {
+  const bytes = await readFile(await download.path());
+  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  expect(bytes.subarray(12, 16).toString('ascii')).toBe('IHDR');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), bytes };
+}
+
+async function chooseInSheet(page: Page, label: string) {
+  await shareButton(page).click();
+  await page.getByText(label, { exact: true }).click();
+}
+
+test('export an essay and save its card as a PNG file', async ({ page, start }) => {
+  const id = await openExport(page, start);
+  // The live card first: author line, whole text and the QR caption under the bare domain.
+  const card = visible(page, 'export-card');
+  await expect(card.getByText(DEMO[0].name, { exact: true })).toBeVisible();
+  await captured(page);
+  await expect(card).toHaveCount(0);
+
+  const frameWidth = 390;
+  const downloading = page.waitForEvent('download');
+  await chooseInSheet(page, '保存到相册');
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe(`orlenna-essay-${id}.png`);
+  const png = await pngOf(download);
+  // The whole frame at the page's pixel ratio (1 here), taller than the screen for this text.
+  expect(png.width).toBe(frameWidth);
+  expect(png.height).toBeGreaterThan(844);
+  expect(png.bytes.length).toBeGreaterThan(30_000);
+  await expect(page.getByText('保存成功')).toBeVisible();
+
+  // Saving again gives a second copy.
+  const again = page.waitForEvent('download');
+  await chooseInSheet(page, '保存到相册');
+  expect((await pngOf(await again)).width).toBe(frameWidth);
+});
+
+test('"分享" downloads the PNG where the browser cannot share files', async ({ page, start }) => {
+  await openExport(page, start);
+  await captured(page);
+  const downloading = page.waitForEvent('download');
+  await chooseInSheet(page, '分享');
+  await pngOf(await downloading);
+});
+
+test('"分享" hands the PNG file to Web Share where the browser has it', async ({ page, start }) => {
+  await page.addInitScript(() => {
+    const shared: { name: string; type: string; size: number; title?: string }[] = [];
+    Object.assign(window, { __shared: shared });
+    Object.defineProperty(navigator, 'canShare', {
+      value: (data: { files?: File[] }) => Boolean(data.files?.length),
+    });
+    Object.defineProperty(navigator, 'share', {
+      value: async (data: { files: File[]; title?: string }) => {
+        for (const f of data.files)
+          shared.push({ name: f.name, type: f.type, size: f.size, title: data.title });
+      },
+    });
+  });
+  const id = await openExport(page, start);
+  await captured(page);
+  await chooseInSheet(page, '分享');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+    .toEqual([
+      {
+        name: `orlenna-essay-${id}.png`,
+        type: 'image/png',
+        size: expect.any(Number),
+        title: DEMO[0].name,
+      },
+    ]);
+});
+
+test('a card too tall for a picture shows "图片导出失败" and stays readable', async ({
+  page,
+  start,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors(/Capture failed:/);
+  // About 48,000 characters, 75,000 points tall: more than a browser canvas may hold.
+  const long = Array.from({ length: 90 }, (_, i) => `第${i + 1}段。${PARAGRAPH.repeat(15)}`);
+  await openExport(page, start, long.join('\n\n'));
+  await expect(page.getByText('图片导出失败')).toBeVisible({ timeout: 30_000 });
+  await expect(
+    page.getByText('出了点小问题，或许是内容过长，也可能是其他未知的异常。')
+  ).toBeVisible();
+  await expect(shareButton(page)).toHaveCount(0);
+  const last = visible(page, 'export-card').getByText(/^第90段。/);
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport();
+});
+
+test('leaving the export screen hands the essay back', async ({ page, start }) => {
+  await openExport(page, start);
+  await captured(page);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/essays\/\d+$/);
+  // The essay page follows the selection, which the export screen cleared on closing.
+  await expect(visible(page, 'essay-page')).toHaveCount(0);
+});
+
+test('the export screen opened by a link alone has nothing to export', async ({ page, start }) => {
+  await start('/exports/1', { apiKey: DEMO_KEY });
+  await expect(page.getByText('导出图片').first()).toBeVisible();
+  await expect(page.getByText('没有要导出的文章')).toBeVisible();
+  await expect(shareButton(page)).toHaveCount(0);
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme });
+    test(`the export card in the ${scheme} scheme`, async ({ page, start }) => {
+      // The author's picture is held back: the live card stays, uncaptured, until it arrives.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/images/avatar-*.png', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await openExport(page, start);
+      const card = visible(page, 'export-card');
+      await expect(card.getByText('秋天的傍晚')).toBeVisible();
+      await page.waitForTimeout(1000);
+      await expect(shareButton(page)).toHaveCount(0);
+      await screenshot(page, `export-live-card-${scheme}`);
+      release();
+      await captured(page);
+      await screenshot(page, `export-card-${scheme}`);
+      const downloading = page.waitForEvent('download');
+      await chooseInSheet(page, '保存到相册');
+      const download = await downloading;
+      await pngOf(download);
+      // The file itself, to look at beside the screen.
+      await download.saveAs(`e2e/screenshots/export-png-${scheme}.png`);
+    });
+  });
+}

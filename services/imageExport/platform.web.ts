@@ -1,0 +1,127 @@
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+import { captureRef } from 'react-native-view-shot';
+
+import type { ImageExport } from './types';
+
+type ShareData = { files?: File[]; title?: string; text?: string; url?: string };
+
+/** The parts of the browser the web export uses, so that tests can stand in for them. */
+export type WebImageDeps = {
+  /** Draws the view's DOM node (view-shot's web capture, html2canvas inside) as a PNG data URL. */
+  captureDataUrl: (view: RefObject<View | null>) => Promise<string>;
+  navigator?: {
+    share?: (data: ShareData) => Promise<void>;
+    canShare?: (data: ShareData) => boolean;
+  };
+  /** Starts a download of the address under the name. */
+  download: (url: string, name: string) => void;
+  createObjectURL: (blob: Blob) => string;
+  revokeObjectURL: (url: string) => void;
+};
+
+/** A "data:image/png;base64,…" address as the bytes it holds. */
+export function dataUrlToBlob(dataUrl: string): Blob {
+  const match = /^data:([^;,]+)?(;base64)?,(.*)$/s.exec(dataUrl);
+  if (!match) throw new Error('capture did not give a data address');
+  const [, type = 'application/octet-stream', base64, data] = match;
+  if (!base64) return new Blob([decodeURIComponent(data)], { type });
+  const binary = atob(data);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return new Blob([bytes], { type });
+}
+
+function browserDeps(): WebImageDeps {
+  return {
+    captureDataUrl: (view) => captureRef(view, { format: 'png', quality: 0.8, result: 'data-uri' }),
+    navigator: typeof navigator === 'undefined' ? undefined : navigator,
+    download(url, name) {
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = name;
+      link.rel = 'noopener';
+      link.style.display = 'none';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+    },
+    createObjectURL: (blob) => URL.createObjectURL(blob),
+    revokeObjectURL: (url) => URL.revokeObjectURL(url),
+  };
+}
+
+const isAbort = (error: unknown) =>
+  typeof error === 'object' &&
+  error !== null &&
+  (error as { name?: unknown }).name === 'AbortError';
+
+/**
+ * The browser has no photo library and no share sheet for files everywhere: the capture is kept
+ * as a Blob behind a "blob:" address, "save" downloads it, and sharing hands the file to the Web
+ * Share API where the browser accepts files, else downloads it as well.
+ */
+export function createWebImageExport(deps: WebImageDeps = browserDeps()): ImageExport {
+  const pictures = new Map<string, { blob: Blob; name: string }>();
+
+  const picture = (uri: string) => {
+    const held = pictures.get(uri);
+    if (!held) throw new Error('the captured picture is no longer held');
+    return held;
+  };
+  const fileOf = (uri: string) => {
+    const { blob, name } = picture(uri);
+    return new File([blob], name, { type: 'image/png' });
+  };
+  const download = (uri: string) => {
+    deps.download(uri, picture(uri).name);
+  };
+
+  return {
+    async capture(view, { fileName }) {
+      const blob = dataUrlToBlob(await deps.captureDataUrl(view));
+      if (blob.type !== 'image/png' || blob.size === 0) {
+        throw new Error(`capture gave ${blob.size} bytes of ${blob.type || 'no type'}`);
+      }
+      const uri = deps.createObjectURL(blob);
+      pictures.set(uri, { blob, name: `${fileName}.png` });
+      return uri;
+    },
+    async canShareFiles(uri) {
+      const nav = deps.navigator;
+      if (!nav?.share || !nav.canShare || !pictures.has(uri)) return false;
+      try {
+        return nav.canShare({ files: [fileOf(uri)] });
+      } catch (error) {
+        console.warn('The browser cannot tell whether it shares files', error);
+        return false;
+      }
+    },
+    async shareFile(uri, { dialogTitle }) {
+      const share = deps.navigator?.share;
+      if (!share) throw new Error('the browser has no Web Share');
+      try {
+        await share.call(deps.navigator, { files: [fileOf(uri)], title: dialogTitle });
+      } catch (error) {
+        // The member closed the sheet: nothing went wrong.
+        if (isAbort(error)) return;
+        throw error;
+      }
+    },
+    async shareAddress(_title, uri) {
+      download(uri);
+    },
+    requestLibraryPermission: async () => true,
+    async saveToLibrary(uri) {
+      download(uri);
+    },
+    release(uri) {
+      if (!pictures.delete(uri)) return;
+      deps.revokeObjectURL(uri);
+    },
+  };
+}
+
+export function createPlatformImageExport(): ImageExport {
+  return createWebImageExport();
+}
