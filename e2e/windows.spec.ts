@@ -87,6 +87,42 @@ const SCREENS: Screen[] = [
     last: (page) => page.getByTestId('edit-nothing'),
   },
   {
+    name: 'letters',
+    path: '/letters',
+    state: { apiKey: DEMO_KEY },
+    shown: (page) => onScreen(page.getByRole('button', { name: '信件操作' })),
+    last: (page) => page.getByRole('tab', { name: /^信箱/ }),
+  },
+  {
+    name: 'letters-read',
+    path: '/letters/read',
+    state: { apiKey: DEMO_KEY },
+    shown: (page) => onScreen(page.getByRole('button', { name: '信件操作' })),
+    // A paged list scrolls inside the window: the whole list is in view.
+    last: (page) => onScreen(page.getByTestId('letters-read-list')),
+  },
+  {
+    name: 'notes',
+    path: '/notes',
+    state: { apiKey: DEMO_KEY },
+    shown: (page) => onScreen(page.getByTestId(/^note-card-/)),
+    last: (page) => onScreen(page.getByRole('button', { name: '新建笔记' })),
+  },
+  {
+    name: 'note-search',
+    path: '/notes/search',
+    state: { apiKey: DEMO_KEY },
+    shown: (page) => onScreen(page.getByLabel('搜索关键词')),
+    last: (page) => onScreen(page.getByTestId('search-folders')),
+  },
+  {
+    name: 'likes',
+    path: '/notifications/list',
+    state: { apiKey: DEMO_KEY },
+    shown: (page) => onScreen(page.getByTestId(/^like-\d+$/)),
+    last: (page) => onScreen(page.getByTestId('likes-list')),
+  },
+  {
     name: 'not-found',
     path: '/no/such/page',
     shown: (page) => page.getByText('虽然终点未必有寻觅的风景，但旅程中总有不期而遇的美好。'),
