@@ -4,6 +4,7 @@
 import { refreshProfile } from '@/actions/profile';
 import { resetMemberStores } from '@/stores/memberStores';
 import { UnreadLetterStore } from '@/stores/UnreadLetterStore';
+import { UserBlockStore } from '@/stores/UserBlockStore';
 // The search history outlives the run on the phone, so it must be registered from the start,
 // not only once the search screen has been opened.
 import '@/stores/noteSearchHistory';
@@ -26,4 +27,6 @@ export function switchMember(): void {
   forgetMember();
   void refreshProfile();
   UnreadLetterStore.refresh().catch(logFailure('Failed to refresh unread letters'));
+  // The feeds hide the new member's blocked authors from their next page on.
+  UserBlockStore.fetch(1).catch(logFailure('Failed to preload user blocks'));
 }

@@ -5,6 +5,7 @@ import { reaction } from 'mobx';
 
 import { cancelHourlyUnreadCheck, initializeHourlyUnreadCheck } from '@/actions/hourlyCheck';
 import { API_KEY_LENGTH, AuthStore } from '@/stores/AuthStore';
+import { PlazaStore } from '@/stores/PlazaStore';
 import { ProfileStore } from '@/stores/ProfileStore';
 import { ThemeCatalog } from '@/stores/ThemeCatalog';
 
@@ -59,7 +60,7 @@ export async function applyHourlyCheckRule(
 export function runStartupRestores(): void {
   // Also restores the heat map.
   ProfileStore.restore();
-  // PlazaStore.restore() follows here once the plaza store exists.
+  PlazaStore.restore();
 }
 
 /**

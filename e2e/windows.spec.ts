@@ -49,8 +49,37 @@ const SCREENS: Screen[] = [
   {
     name: 'plaza',
     path: '/plaza',
-    shown: (page) => page.getByText('时光广场即将开放，敬请期待'),
+    state: { apiKey: DEMO_KEY },
+    shown: (page) => onScreen(page.getByTestId(/^essay-item-\d+$/)),
     last: (page) => page.getByRole('tab', { name: /^时光广场/ }),
+  },
+  {
+    name: 'channel',
+    path: `/channels/invisible-city?name=${encodeURIComponent('看不见的城市')}`,
+    state: { apiKey: DEMO_KEY },
+    shown: (page) => onScreen(page.getByTestId('channel-cover')),
+    last: (page) => onScreen(page.getByTestId(/^essay-item-\d+$/)),
+  },
+  {
+    name: 'member',
+    path: '/users/2',
+    state: { apiKey: DEMO_KEY },
+    shown: (page) => onScreen(page.getByTestId('profile-name')),
+    last: (page) => onScreen(page.getByTestId('user-essays')),
+  },
+  {
+    name: 'analytics',
+    path: '/analytics',
+    state: { apiKey: DEMO_KEY },
+    shown: (page) => onScreen(page.getByTestId('analytics-sentence')),
+    last: (page) => onScreen(page.getByRole('button', { name: '生成图片' })),
+  },
+  {
+    name: 'blacklist',
+    path: '/settings/blacklist',
+    state: { apiKey: DEMO_KEY },
+    shown: (page) => onScreen(page.getByTestId('blacklist')),
+    last: (page) => onScreen(page.getByTestId('blacklist')),
   },
   {
     name: 'settings',

@@ -15,6 +15,7 @@ import { LikeNoticeStore } from '@/stores/LikeNoticeStore';
 import { PROFILE_KEY, ProfileStore } from '@/stores/ProfileStore';
 import { ReadLetterStore } from '@/stores/ReadLetterStore';
 import { UnreadLetterStore } from '@/stores/UnreadLetterStore';
+import { UserBlockStore } from '@/stores/UserBlockStore';
 import type { Letter, LikeNotice, User } from '@/types/records';
 
 const me: User = { id: 7, username: 'lin', displayName: '林', identity: 'member' };
@@ -26,7 +27,13 @@ afterEach(() => jest.restoreAllMocks());
 describe('forgetting the member', () => {
   it('every member store registers itself, once', () => {
     expect(memberStoreNames()).toEqual(
-      expect.arrayContaining(['profile', 'read-letters', 'unread-letters', 'like-notices'])
+      expect.arrayContaining([
+        'profile',
+        'read-letters',
+        'unread-letters',
+        'like-notices',
+        'user-blocks',
+      ])
     );
     expect(new Set(memberStoreNames()).size).toBe(memberStoreNames().length);
   });
@@ -81,25 +88,30 @@ describe('switching to a new key', () => {
     net = installFetchStandIn();
     AuthStore.apiKey = 'demo0000000000000000000000000002';
     net.on('GET /letters/inbox/count', json({ count: 0 }));
+    net.on('GET /user-blocks', json([{ id: 3, blocked_id: 55 }]));
     jest.spyOn(console, 'log').mockImplementation(() => {});
   });
 
-  it('forgets the old member at once, then loads the new profile and unread letters', async () => {
+  it('forgets the old member at once, then loads the new profile, unread letters and block list', async () => {
     const newMe = { ...me, id: 8, displayName: '新' };
     net.on('GET /heatmap', json({ heatmap: { '2025-06-01': 1 }, user: newMe }));
     ProfileStore.profile = me;
     ReadLetterStore.letters = [letter];
     LikeNoticeStore.likes = [like];
+    UserBlockStore.blocks = [{ id: 1, blocked_id: 44 }];
 
     switchMember();
 
     expect(ProfileStore.profile).toBeNull();
     expect(ReadLetterStore.letters).toEqual([]);
     expect(LikeNoticeStore.likes).toEqual([]);
+    expect(UserBlockStore.blocks).toEqual([]);
     await waitFor(() => expect(ProfileStore.profile).toEqual(newMe));
+    await waitFor(() => expect([...UserBlockStore.blockedIds]).toEqual(['55']));
     expect(net.sent.map((s) => s.split('?')[0])).toEqual([
       'GET /heatmap',
       'GET /letters/inbox/count',
+      'GET /user-blocks',
     ]);
   });
 

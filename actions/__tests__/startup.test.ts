@@ -9,10 +9,12 @@ import {
   type HourlyCheckControls,
 } from '@/actions/startup';
 import { AuthStore } from '@/stores/AuthStore';
+import { PlazaStore } from '@/stores/PlazaStore';
 import { ProfileStore } from '@/stores/ProfileStore';
 import { ThemeCatalog } from '@/stores/ThemeCatalog';
 
 jest.mock('@/stores/ProfileStore', () => ({ ProfileStore: { restore: jest.fn() } }));
+jest.mock('@/stores/PlazaStore', () => ({ PlazaStore: { restore: jest.fn() } }));
 jest.mock('@/stores/ThemeCatalog', () => ({
   ThemeCatalog: { themes: [] as unknown[], fetchThemes: jest.fn(() => Promise.resolve()) },
 }));
@@ -145,8 +147,8 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['fonts still loading: restores, the splash stays', false, ['auth', 'profile']],
-    ['fonts loaded: restores, then the splash goes', true, ['auth', 'profile', 'splash']],
+    ['fonts still loading: restores, the splash stays', false, ['auth', 'profile', 'plaza']],
+    ['fonts loaded: restores, then the splash goes', true, ['auth', 'profile', 'plaza', 'splash']],
   ])('the restore step with %s', (_name, fontsLoaded, expected) => {
     const order: string[] = [];
     runInAction(() => {
@@ -157,6 +159,7 @@ describe('start-up', () => {
       .mockImplementation(
         () => void order.push(AuthStore.isRestored ? 'auth' : 'not restored', 'profile')
       );
+    jest.mocked(PlazaStore.restore).mockImplementation(() => void order.push('plaza'));
     runRestoreStep(fontsLoaded, () => order.push('splash'));
     expect(order).toEqual(expected);
   });

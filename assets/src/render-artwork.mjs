@@ -33,6 +33,12 @@ const ARTWORK = [
   // The empty notes tab.
   { source: 'journal-light.svg', out: 'journal-light.png', size: [768, 768], scale: 1 },
   { source: 'journal-dark.svg', out: 'journal-dark.png', size: [768, 768], scale: 1 },
+  // The plaza with no essays to show.
+  { source: 'plaza-light.svg', out: 'plaza-light.png', size: [1024, 1024], scale: 1 },
+  { source: 'plaza-dark.svg', out: 'plaza-dark.png', size: [1024, 1024], scale: 1 },
+  // A member page with no essays.
+  { source: 'essay-light.svg', out: 'essay-light.png', size: [1200, 800], scale: 1 },
+  { source: 'essay-dark.svg', out: 'essay-dark.png', size: [1200, 800], scale: 1 },
   { source: 'doc_apikey.html', out: 'doc_apikey.jpg', size: [1080, 600], scale: 1, jpeg: true },
   // The picture shown where a remote image cannot be loaded.
   { source: 'default-img.svg', out: 'default-img.jpg', size: [800, 500], scale: 1, jpeg: true },

@@ -6,7 +6,7 @@ import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 
 // Decoration only: the button around it carries the label. The web's DOM knows only the aria
 // attribute; the phones' accessibility props would reach it as unknown attributes.
-const HIDDEN =
+export const HIDDEN =
   Platform.OS === 'web'
     ? { 'aria-hidden': true }
     : {

@@ -6,14 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '@/components/icons/Ionicons';
 import { Text } from '@/components/Text';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
-import { isWebAddress } from '@/utils/links';
-
-import type { ImageViewerProps } from './imageViewerTypes';
+import { isViewable, type ImageViewerProps } from './imageViewerTypes';
 
 export type { ImageViewerProps, ViewedImage } from './imageViewerTypes';
 
 /** Full-screen viewer for one picture on phones: pinch and double-tap zoom, swipe down to close. */
-export function ImageViewer({ image, onClose }: ImageViewerProps) {
+export function ImageViewer({ image, onClose, footer }: ImageViewerProps) {
   const insets = useSafeAreaInsets();
   const { palette } = useCurrentPalette();
   const alt = image?.alt ?? '';
@@ -44,14 +42,21 @@ export function ImageViewer({ image, onClose }: ImageViewerProps) {
 
   const Footer = useCallback(
     () => (
-      <View style={{ paddingHorizontal: 20, paddingBottom: insets.bottom + 16 }}>
-        <Text style={{ color: palette.viewerText, fontSize: 14, textAlign: 'center' }}>{alt}</Text>
+      <View
+        style={{ paddingHorizontal: 20, paddingBottom: insets.bottom + 16, alignItems: 'center' }}
+      >
+        {alt ? (
+          <Text style={{ color: palette.viewerText, fontSize: 14, textAlign: 'center' }}>
+            {alt}
+          </Text>
+        ) : null}
+        {footer ? <View style={{ marginTop: alt ? 12 : 0 }}>{footer}</View> : null}
       </View>
     ),
-    [alt, insets.bottom, palette]
+    [alt, footer, insets.bottom, palette]
   );
 
-  if (!image || !isWebAddress(image.src)) return null;
+  if (!isViewable(image)) return null;
   return (
     <ImageViewing
       // The viewer asks the size with headers; the native size query expects an object there.
@@ -62,7 +67,7 @@ export function ImageViewer({ image, onClose }: ImageViewerProps) {
       swipeToCloseEnabled
       doubleTapToZoomEnabled
       HeaderComponent={Header}
-      FooterComponent={alt ? Footer : undefined}
+      FooterComponent={alt || footer ? Footer : undefined}
     />
   );
 }

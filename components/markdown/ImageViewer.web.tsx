@@ -3,9 +3,7 @@ import { Image, Modal, Pressable, useWindowDimensions, View } from 'react-native
 import { Ionicons } from '@/components/icons/Ionicons';
 import { Text } from '@/components/Text';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
-import { isWebAddress } from '@/utils/links';
-
-import type { ImageViewerProps } from './imageViewerTypes';
+import { isViewable, type ImageViewerProps } from './imageViewerTypes';
 
 export type { ImageViewerProps, ViewedImage } from './imageViewerTypes';
 
@@ -14,10 +12,10 @@ export type { ImageViewerProps, ViewedImage } from './imageViewerTypes';
  * build (its image item exists only for Android and iOS), so this is a plain modal: the
  * picture fitted to the window, closed by its button, a tap beside the picture or Escape.
  */
-export function ImageViewer({ image, onClose }: ImageViewerProps) {
+export function ImageViewer({ image, onClose, footer }: ImageViewerProps) {
   const { width, height } = useWindowDimensions();
   const { palette } = useCurrentPalette();
-  if (!image || !isWebAddress(image.src)) return null;
+  if (!isViewable(image)) return null;
   return (
     // The modal is the dialog element on the web: it carries the name.
     <Modal
@@ -37,23 +35,20 @@ export function ImageViewer({ image, onClose }: ImageViewerProps) {
             source={{ uri: image.src }}
             resizeMode="contain"
             accessibilityLabel={image.alt || '图片'}
-            style={{ width, height: height - 120 }}
+            style={{ width, height: height - (footer ? 180 : 120) }}
           />
         </Pressable>
-        {image.alt ? (
-          <Text
-            style={{
-              position: 'absolute',
-              left: 20,
-              right: 20,
-              bottom: 24,
-              color: palette.viewerText,
-              fontSize: 14,
-              textAlign: 'center',
-            }}
+        {image.alt || footer ? (
+          <View
+            style={{ position: 'absolute', left: 20, right: 20, bottom: 24, alignItems: 'center' }}
           >
-            {image.alt}
-          </Text>
+            {image.alt ? (
+              <Text style={{ color: palette.viewerText, fontSize: 14, textAlign: 'center' }}>
+                {image.alt}
+              </Text>
+            ) : null}
+            {footer ? <View style={{ marginTop: image.alt ? 12 : 0 }}>{footer}</View> : null}
+          </View>
         ) : null}
         <Pressable
           onPress={onClose}

@@ -1,16 +1,127 @@
-import { View } from 'react-native';
+import { router } from 'expo-router';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect } from 'react';
+import { Image, useWindowDimensions, View } from 'react-native';
 
+import { onLike } from '@/actions/feedActions';
+import { fetchPlazaEssays, plazaFeed, preloadUserBlocks, refreshPlaza } from '@/actions/feeds';
+import { EssayPlaceholder } from '@/components/feed/EssayPlaceholder';
+import { onActionPress } from '@/components/feed/essaySheet';
+import { PlazaEssayItem } from '@/components/feed/PlazaEssayItem';
+import { useEssayKeys } from '@/components/feed/useEssayKeys';
+import { useImageViewer } from '@/components/feed/useImageViewer';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { Text } from '@/components/Text';
+import { IconButton } from '@/components/ui/IconButton';
+import { LoadingSpinner } from '@/components/ui/LoadingSpinner';
+import { ListEndMark, PagedList } from '@/components/ui/PagedList';
+import { usePagedLoading } from '@/components/ui/usePagedLoading';
+import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { PlazaStore } from '@/stores/PlazaStore';
+import type { Essay } from '@/types/records';
 
-/** The 时光广场 tab; its list is not built yet, and it says so rather than look empty. */
-export default function PlazaScreen() {
+const ILLUSTRATION = {
+  light: require('@/assets/images/plaza-light.png'),
+  dark: require('@/assets/images/plaza-dark.png'),
+};
+
+const showSheet = (essay: Essay) => onActionPress(essay, plazaFeed);
+const likeOnPlaza = (essay: Essay) => void onLike(essay, plazaFeed);
+const loadPage = (page: number) => fetchPlazaEssays(page);
+
+function EmptyPlaza() {
+  const { scheme } = useCurrentPalette();
+  const { width } = useWindowDimensions();
+  const side = Math.round(width * 0.8);
   return (
-    <View className="flex-1 bg-background-secondary">
-      <ScreenHeader title="时光广场" />
-      <View className="flex-1 items-center justify-center">
-        <Text className="text-sm text-color-muted">时光广场即将开放，敬请期待</Text>
-      </View>
+    <View testID="plaza-empty" className="items-center pt-10">
+      <Image
+        source={ILLUSTRATION[scheme]}
+        accessibilityLabel="广场上还没有文章"
+        style={{ width: side, height: side }}
+        resizeMode="contain"
+      />
     </View>
   );
 }
+
+const PlazaFooter = observer(function PlazaFooter() {
+  const { loading, refreshing, appending } = PlazaStore.state;
+  if (loading || refreshing) return null;
+  if (appending) return <EssayPlaceholder testID="plaza-appending" />;
+  if (PlazaStore.meta.hasMore || PlazaStore.essays.length === 0)
+    return <View style={{ height: 20 }} />;
+  return <ListEndMark text="- 到底啦 -" testID="plaza-end" />;
+});
+
+const PlazaTitle = observer(function PlazaTitle() {
+  return (
+    <View className="flex-row items-center" style={{ gap: 8 }}>
+      <Text
+        role="heading"
+        className="font-serif font-bold text-color-primary"
+        style={{ fontSize: 20 }}
+      >
+        时光广场
+      </Text>
+      {PlazaStore.state.loading ? <LoadingSpinner size={20} /> : null}
+    </View>
+  );
+});
+
+/** The 时光广场 tab: the newest essays of all members, page by page. */
+export const PlazaScreen = observer(function PlazaScreen() {
+  const { palette } = useCurrentPalette();
+  const { onImgPress, viewer } = useImageViewer();
+  const paging = usePagedLoading(PlazaStore, { refresh: refreshPlaza, loadPage });
+  const rowKey = useEssayKeys(PlazaStore.essays);
+
+  // When the tab first shows: the block list and page 1 start together, neither waiting.
+  useEffect(() => {
+    preloadUserBlocks();
+    void fetchPlazaEssays(1);
+  }, []);
+
+  const renderRow = useCallback(
+    (essay: Essay) => (
+      <PlazaEssayItem
+        essay={essay}
+        onImgPress={onImgPress}
+        onActionPress={showSheet}
+        onLike={likeOnPlaza}
+      />
+    ),
+    [onImgPress]
+  );
+
+  const { loading, refreshing } = PlazaStore.state;
+  return (
+    <View testID="plaza-screen" className="flex-1 bg-background-secondary">
+      <ScreenHeader
+        left={<PlazaTitle />}
+        right={
+          <IconButton
+            testID="plaza-channels"
+            name="radio-outline"
+            size={22}
+            color={palette.text}
+            accessibilityLabel="短波频道"
+            onPress={() => router.push('/channels')}
+          />
+        }
+      />
+      <PagedList
+        testID="plaza-list"
+        data={PlazaStore.essays}
+        renderRow={renderRow}
+        rowKey={rowKey}
+        paging={paging}
+        empty={loading || refreshing ? null : <EmptyPlaza />}
+        footer={<PlazaFooter />}
+      />
+      {viewer}
+    </View>
+  );
+});
+
+export default PlazaScreen;

@@ -10,22 +10,24 @@ export type StackRoute = { name: string; title?: string; header: StackHeader };
 /**
  * The stack screens the root layout registers, with their titles from the route table. Only
  * routes whose file exists under app/ belong here (a name without a file makes the router warn
- * "No route named …" at start); a test holds this list and the files together. Still to come:
- * users/[id] "用户主页", analytics "数据统计", channels/[slug] (header hidden), settings/blacklist
- * "黑名单".
+ * "No route named …" at start); a test holds this list and the files together.
  */
 export const STACK_ROUTES: readonly StackRoute[] = [
   { name: '(tabs)', title: '返回', header: 'hidden' },
   { name: 'essays/[id]', title: 'Orlenna', header: 'titled' },
   { name: 'exports/[id]', title: '导出图片', header: 'titled' },
   { name: 'edit', title: '编辑', header: 'editor' },
+  { name: 'users/[id]', title: '用户主页', header: 'titled' },
+  { name: 'analytics', title: '数据统计', header: 'titled' },
   { name: 'channel-selector', title: '选择频道', header: 'titled' },
   { name: 'channels/index', title: '短波频道', header: 'titled' },
+  { name: 'channels/[slug]', header: 'hidden' },
   { name: 'letters/read', title: '已读信件', header: 'titled' },
   { name: 'letters/edit', title: '写信', header: 'editor' },
   { name: 'notes/search', title: '笔记搜索', header: 'titled' },
   { name: 'notifications/list', title: '消息通知', header: 'titled' },
   { name: 'settings/index', title: '设置', header: 'titled' },
+  { name: 'settings/blacklist', title: '黑名单', header: 'titled' },
   { name: 'terms', title: '用户协议', header: 'titled' },
   { name: 'privacy', title: '隐私政策', header: 'titled' },
   // Titled by the screen itself.

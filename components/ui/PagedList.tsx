@@ -1,6 +1,14 @@
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, type ReactElement, type Ref } from 'react';
-import { Platform, RefreshControl, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  RefreshControl,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { Ionicons } from '@/components/icons/Ionicons';
 import { Text } from '@/components/Text';
@@ -42,6 +50,10 @@ export type PagedListProps<T> = {
   /** Anything else the rows read; a change redraws every row. */
   extraData?: unknown;
   ItemSeparatorComponent?: React.ComponentType | null;
+  /** Scroll events, e.g. for a bar that shows once a cover has scrolled away. */
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** At most one scroll event per this many ms (16 by default when `onScroll` is given). */
+  scrollEventThrottle?: number;
 };
 
 const defaultKey = (item: unknown) => String((item as Keyed).id);
@@ -116,6 +128,8 @@ export function PagedList<T>({
   testID,
   extraData,
   ItemSeparatorComponent,
+  onScroll,
+  scrollEventThrottle,
 }: PagedListProps<T>) {
   const { palette } = useCurrentPalette();
   const renderItem = useCallback(
@@ -174,6 +188,8 @@ export function PagedList<T>({
         ListFooterComponent={listFooter}
         ItemSeparatorComponent={ItemSeparatorComponent ?? undefined}
         contentContainerStyle={contentContainerStyle}
+        onScroll={onScroll}
+        scrollEventThrottle={onScroll ? (scrollEventThrottle ?? 16) : scrollEventThrottle}
       />
     </View>
   );

@@ -196,6 +196,44 @@ describe('fault injection and test endpoints', () => {
   });
 });
 
+describe('a small feed for the browser tests', () => {
+  let svc: Service;
+  let key: string;
+  before(async () => {
+    svc = await startService(
+      (db) => {
+        const me = addMember(db, 'me');
+        key = me.key;
+        for (let day = 1; day <= 30; day++) {
+          addEssay(db, me.id, { at: `2026-11-${String(day).padStart(2, '0')}T08:00:00.000Z` });
+        }
+        addEssay(db, me.id, { pinned: true, at: '2026-10-01T08:00:00.000Z' });
+      },
+      { testMode: true }
+    );
+  });
+  after(() => svc.close());
+
+  test('POST /__test/trim-essays keeps the pinned essays and the newest others', async () => {
+    const res = await svc.call('/__test/trim-essays', { method: 'POST', body: { keep: 5 } });
+    assert.deepEqual(res.body, { essays: 6 });
+    const feed = await svc.call('/essays?page=1', { key });
+    assert.equal(feed.body.length, 6);
+    assert.equal(feed.body[0].mod_is_pinned, true);
+    assert.deepEqual(
+      feed.body.slice(1).map((e: { created_at: string }) => e.created_at.slice(0, 10)),
+      ['2026-11-30', '2026-11-29', '2026-11-28', '2026-11-27', '2026-11-26']
+    );
+  });
+
+  test('a keep that is not a whole number of 0 or more is refused', async () => {
+    for (const keep of [-1, 1.5, '3', null]) {
+      const res = await svc.call('/__test/trim-essays', { method: 'POST', body: { keep } });
+      assert.equal(res.status, 400, JSON.stringify(keep));
+    }
+  });
+});
+
 describe('outside test mode', () => {
   let svc: Service;
   before(async () => {
@@ -210,6 +248,7 @@ describe('outside test mode', () => {
       ['POST', '/__test/reset'],
       ['GET', '/__test/faults'],
       ['POST', '/__test/faults'],
+      ['POST', '/__test/trim-essays'],
     ]) {
       const res = await svc.call(p, { method, body: method === 'POST' ? {} : undefined });
       assert.equal(res.status, 404, `${method} ${p}`);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { type DB, wipeData } from '../db';
 import { type FaultInjector, parseFaultSettings } from '../faults';
+import { badRequest } from '../errors';
 import { bodyObject } from '../validate';
 
 const open = { config: { access: 'public' as const, faults: false } };
@@ -28,5 +29,20 @@ export function testEndpoints(
   app.post('/__test/faults', open, async (req) => {
     faults.set(parseFaultSettings(bodyObject(req.body ?? {})));
     return faults.current;
+  });
+
+  // A small public feed for journeys that scroll to its end: the pinned essays and the `keep`
+  // newest others stay, every other essay goes (with its likes). Undone by /__test/reset.
+  app.post('/__test/trim-essays', open, async (req) => {
+    const { keep } = bodyObject(req.body ?? {});
+    if (typeof keep !== 'number' || !Number.isSafeInteger(keep) || keep < 0) {
+      throw badRequest('keep 必须是不小于 0 的整数');
+    }
+    db.prepare(
+      `DELETE FROM essays WHERE is_pinned = 0 AND id NOT IN (
+         SELECT id FROM essays WHERE is_pinned = 0 ORDER BY created_at DESC, id DESC LIMIT ?)`
+    ).run(keep);
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM essays').get() as { n: number };
+    return { essays: n };
   });
 }

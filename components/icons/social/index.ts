@@ -1,0 +1,11 @@
+export { DoubanIcon } from './DoubanIcon';
+export { InsIcon } from './InsIcon';
+export { JikeIcon } from './JikeIcon';
+export { LinkedInIcon } from './LinkedInIcon';
+export type { MarkProps } from './MarkFrame';
+export { PodcastIcon } from './PodcastIcon';
+export { TelegramIcon } from './TelegramIcon';
+export { TwitterIcon } from './TwitterIcon';
+export { WeiboIcon } from './WeiboIcon';
+export { XhsIcon } from './XhsIcon';
+export { XyzIcon } from './XyzIcon';

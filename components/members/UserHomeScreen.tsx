@@ -1,0 +1,222 @@
+import { Stack, useLocalSearchParams } from 'expo-router';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, Platform, useWindowDimensions, View } from 'react-native';
+
+import { fetchUserEssays, refreshUserEssays } from '@/actions/memberPage';
+import { EssayPlaceholder } from '@/components/feed/EssayPlaceholder';
+import { useEssayKeys } from '@/components/feed/useEssayKeys';
+import { useImageViewer } from '@/components/feed/useImageViewer';
+import { onEssayAction, onLikeOnMemberPage, onUserAction } from '@/components/members/memberSheets';
+import { ProfileInfo } from '@/components/members/ProfileInfo';
+import { UserEssayItem } from '@/components/members/UserEssayItem';
+import { IconButton } from '@/components/ui/IconButton';
+import { ListEndMark, PagedList } from '@/components/ui/PagedList';
+import { Shimmer } from '@/components/ui/Shimmer';
+import { usePagedLoading, type PagedSource } from '@/components/ui/usePagedLoading';
+import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { sameId } from '@/stores/paging';
+import { SelectionStore } from '@/stores/SelectionStore';
+import { UserEssayStore, memberKey } from '@/stores/UserEssayStore';
+import type { Essay, User } from '@/types/records';
+
+const EMPTY_PICTURE = {
+  light: require('@/assets/images/essay-light.png'),
+  dark: require('@/assets/images/essay-dark.png'),
+};
+// The browser's stack header puts its right-hand buttons against the edge; phones inset them.
+const WEB_HEADER_INSET = Platform.OS === 'web' ? 12 : 0;
+/** The empty picture's own width to height. */
+const EMPTY_RATIO = 1200 / 800;
+
+/** The route's id as a list key: `/users/abc` is kept (the service finds nobody), nothing is null. */
+function routeMemberId(id: string | string[] | undefined): string | null {
+  return memberKey(Array.isArray(id) ? id[0] : id);
+}
+
+/**
+ * The member this page shows: the selected member when the page opened for them, kept while
+ * the page is open. A second member page above this one selects another member and forgets
+ * the selection when it closes; this page still shows its own member. Leaving the page forgets
+ * the selection, unless another page has selected someone else since.
+ */
+function useShownMember(memberId: string | null): User | null {
+  const selected = SelectionStore.user;
+  const current = selected && memberId !== null && sameId(selected.id, memberId) ? selected : null;
+  const [held, setHeld] = useState<{ id: string | null; user: User | null }>(() => ({
+    id: memberId,
+    user: current,
+  }));
+  if (held.id !== memberId || (current !== null && current !== held.user)) {
+    setHeld({ id: memberId, user: current });
+  }
+  const member = current ?? (held.id === memberId ? held.user : null);
+
+  const shown = useRef(member);
+  useEffect(() => {
+    shown.current = member;
+  }, [member]);
+  useEffect(
+    () => () => {
+      if (SelectionStore.user !== null && SelectionStore.user === shown.current) {
+        SelectionStore.setUser(null);
+      }
+    },
+    [memberId]
+  );
+  return member;
+}
+
+/** Bars where the essays will be, while the first page loads. */
+function LoadingBlock() {
+  const { palette } = useCurrentPalette();
+  const { width } = useWindowDimensions();
+  const colors = { base: palette.shimmerPale, highlight: palette.shimmerPaleHighlight };
+  const wide = Math.max(0, width - 32);
+  return (
+    <View testID="user-essays-loading" style={{ paddingHorizontal: 16, paddingTop: 18, gap: 12 }}>
+      <Shimmer width={100} height={14} colors={colors} />
+      <Shimmer width={200} height={14} colors={colors} />
+      {[0, 1, 2, 3].map((i) => (
+        <Shimmer key={i} width={wide} height={14} colors={colors} />
+      ))}
+      <Shimmer width={Math.max(0, width - 200)} height={14} colors={colors} />
+    </View>
+  );
+}
+
+function NoEssays() {
+  const { scheme } = useCurrentPalette();
+  const { width } = useWindowDimensions();
+  const side = Math.max(0, width - 32);
+  return (
+    <View testID="user-essays-empty" style={{ alignItems: 'center', paddingTop: 16 }}>
+      <Image
+        source={EMPTY_PICTURE[scheme]}
+        accessibilityLabel="暂无文章"
+        resizeMode="contain"
+        style={{ width: side, height: side / EMPTY_RATIO }}
+      />
+    </View>
+  );
+}
+
+const Footer = observer(function Footer({ memberId }: { memberId: string | null }) {
+  const { loading, refreshing, appending } = UserEssayStore.stateOf(memberId);
+  if (loading || refreshing) return null;
+  if (appending) return <EssayPlaceholder testID="user-essays-appending" />;
+  if (UserEssayStore.metaOf(memberId).hasMore || UserEssayStore.essaysOf(memberId).length === 0) {
+    return <View style={{ height: 20 }} />;
+  }
+  return <ListEndMark text="- 到底啦 -" testID="user-essays-end" />;
+});
+
+const Empty = observer(function Empty({ memberId }: { memberId: string | null }) {
+  const { loading, refreshing } = UserEssayStore.stateOf(memberId);
+  if (refreshing) return null;
+  return loading ? <LoadingBlock /> : <NoEssays />;
+});
+
+/**
+ * A member's home page: their profile above their essays, 20 at a time. Its owner edits,
+ * copies and deletes essays and opens the writing statistics; a visitor likes, reports and
+ * writes the member a letter.
+ */
+export const UserHomeScreen = observer(function UserHomeScreen() {
+  const { palette } = useCurrentPalette();
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  const memberId = routeMemberId(id);
+  const member = useShownMember(memberId);
+  const { onImgPress, viewer } = useImageViewer();
+
+  // Shown, and again for another id: this member's list, page 1. Left: the list goes.
+  useEffect(() => {
+    if (memberId === null) return;
+    UserEssayStore.open(memberId);
+    void fetchUserEssays(memberId, 1);
+    return () => UserEssayStore.close(memberId);
+  }, [memberId]);
+
+  const source = useMemo<PagedSource>(
+    () => ({
+      get meta() {
+        return UserEssayStore.metaOf(memberId);
+      },
+      get state() {
+        return UserEssayStore.stateOf(memberId);
+      },
+    }),
+    [memberId]
+  );
+  const paging = usePagedLoading(source, {
+    refresh: () => refreshUserEssays(memberId),
+    loadPage: (page) => fetchUserEssays(memberId, page),
+  });
+
+  const essays = UserEssayStore.essaysOf(memberId);
+  const rowKey = useEssayKeys(essays);
+  const renderRow = useCallback(
+    (essay: Essay) => (
+      <UserEssayItem
+        essay={essay}
+        onImgPress={onImgPress}
+        onActionPress={onEssayAction}
+        onLike={onLikeOnMemberPage}
+      />
+    ),
+    [onImgPress]
+  );
+
+  const memberRef = useRef(member);
+  useEffect(() => {
+    memberRef.current = member;
+  }, [member]);
+  const headerRight = useCallback(
+    () => (
+      <IconButton
+        testID="member-actions"
+        name="ellipsis-horizontal-sharp"
+        size={26}
+        color={palette.icon}
+        accessibilityLabel="用户操作"
+        hitSlop={10}
+        style={{ borderRadius: 999, padding: 2, marginRight: WEB_HEADER_INSET }}
+        onPress={() => onUserAction(memberRef.current)}
+      />
+    ),
+    [palette.icon]
+  );
+  const options = useMemo(() => ({ title: '用户主页', headerRight }), [headerRight]);
+
+  const header = useMemo(
+    () =>
+      member ? (
+        // The header's own 7 inside the list's 18: the profile lines up with the essays.
+        <View style={{ paddingHorizontal: 18 }}>
+          <View style={{ marginHorizontal: 7 }}>
+            <ProfileInfo user={member} />
+          </View>
+        </View>
+      ) : null,
+    [member]
+  );
+
+  return (
+    <View testID="user-home" className="flex-1 bg-background-secondary">
+      <Stack.Screen options={options} />
+      <PagedList
+        testID="user-essays"
+        data={essays}
+        renderRow={renderRow}
+        rowKey={rowKey}
+        paging={paging}
+        header={header}
+        empty={<Empty memberId={memberId} />}
+        footer={<Footer memberId={memberId} />}
+      />
+      {viewer}
+    </View>
+  );
+});
+
+export default UserHomeScreen;

@@ -1,0 +1,23 @@
+// Capturing a drawn view as a picture: a temporary file on phones; in the browser a data
+// address, since view-shot's web side has no files (and warns when asked for one).
+import type { RefObject } from 'react';
+import { Platform, type View } from 'react-native';
+import { captureRef } from 'react-native-view-shot';
+
+import type { CaptureOptions } from './types';
+
+export type { CaptureOptions } from './types';
+
+/** Captures the view; rejects when the platform cannot draw it. */
+export function captureView(
+  target: RefObject<View | null>,
+  { format, quality, fileName }: CaptureOptions
+): Promise<string> {
+  if (!target.current) return Promise.reject(new Error('Nothing to capture'));
+  return captureRef(target, {
+    format,
+    quality,
+    fileName,
+    result: Platform.OS === 'web' ? 'data-uri' : 'tmpfile',
+  });
+}

@@ -1,0 +1,379 @@
+import { GUEST_API_KEY } from '@/constants/config';
+import { LocalStore } from '@/services/LocalStore';
+import { AuthStore } from '@/stores/AuthStore';
+import { ChannelEssayStore, ChannelEssayStoreImpl } from '@/stores/ChannelEssayStore';
+import { LikeRegistryImpl, likeEssay } from '@/stores/LikeRegistry';
+import { PLAZA_ESSAYS_KEY, PlazaStore, PlazaStoreImpl } from '@/stores/PlazaStore';
+import { UserBlockStoreImpl } from '@/stores/UserBlockStore';
+import type { Essay, Id } from '@/types/records';
+import {
+  dropped,
+  held,
+  installFetchStandIn,
+  json,
+  text,
+  type FetchStandIn,
+} from '@/jest/fetchStandIn';
+
+const KEY = 'abcdefghijklmnopqrstuvwxyz012345';
+const DAY = 86_400_000;
+
+const essay = (id: number, author: number | null = 100 + (id % 3)): Essay =>
+  ({
+    id,
+    content: `第 ${id} 篇`,
+    created_at: '2025-05-01T10:00:00.000Z',
+    liked: false,
+    ...(author === null
+      ? {}
+      : {
+          user: {
+            id: author,
+            username: `u${author}`,
+            displayName: `作者${author}`,
+            identity: `u${author}`,
+          },
+        }),
+  }) as Essay;
+const essays = (n: number, from = 1, author?: number) =>
+  Array.from({ length: n }, (_, i) => essay(from + i, author));
+const ids = (list: readonly Essay[]) => list.map((e) => e.id);
+
+let service: FetchStandIn;
+let blocks: UserBlockStoreImpl;
+
+beforeEach(() => {
+  service = installFetchStandIn();
+  AuthStore.apiKey = KEY;
+  LocalStore.clear();
+  blocks = new UserBlockStoreImpl();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('PlazaStore fetch', () => {
+  // Each step: the page asked for and the essays it brings.
+  it.each<[string, [number, Essay[]][], Id[], { hasMore: boolean; page: number }]>([
+    [
+      'a page of exactly 20 leaves more',
+      [[1, essays(20)]],
+      ids(essays(20)),
+      { hasMore: true, page: 1 },
+    ],
+    [
+      'an empty next page ends it and keeps the list',
+      [
+        [1, essays(20)],
+        [2, []],
+      ],
+      ids(essays(20)),
+      { hasMore: false, page: 2 },
+    ],
+    [
+      'a page of 25 uses only the first 20',
+      [[1, essays(25)]],
+      ids(essays(20)),
+      { hasMore: true, page: 1 },
+    ],
+    [
+      'a later page appends, duplicates and all',
+      [
+        [1, essays(20)],
+        [2, essays(3, 20)],
+      ],
+      [...ids(essays(20)), 20, 21, 22],
+      { hasMore: false, page: 2 },
+    ],
+    [
+      'page 1 again replaces',
+      [
+        [1, essays(20)],
+        [2, essays(20, 21)],
+        [1, essays(2, 90)],
+      ],
+      [90, 91],
+      { hasMore: false, page: 1 },
+    ],
+  ])('%s', async (_name, steps, expected, meta) => {
+    const store = new PlazaStoreImpl(blocks);
+    let hasMore = false;
+    for (const [page, list] of steps) {
+      service.on(`GET /essays?page=${page}`, json(list));
+      hasMore = await store.fetch(page);
+    }
+    expect(ids(store.essays)).toEqual(expected);
+    expect(store.meta).toEqual(meta);
+    expect(hasMore).toBe(meta.hasMore);
+    // The saved copy is the whole list.
+    expect(ids(LocalStore.get<Essay[]>(PLAZA_ESSAYS_KEY) ?? [])).toEqual(expected);
+  });
+
+  it('drops the essays of blocked authors as the block list stands when the answer comes, keeping hasMore', async () => {
+    const store = new PlazaStoreImpl(blocks);
+    const answer = held(json([essay(50, null), ...essays(19, 1, 7)]));
+    service.on('GET /essays?page=1', answer.answer);
+    service.on('GET /user-blocks?page=1', json([{ id: 1, blocked_id: 7 }]));
+    const fetching = store.fetch(1);
+    await blocks.fetch(1);
+    answer.release();
+    expect(await fetching).toBe(true);
+    // Only the essay without an author is left.
+    expect(ids(store.essays)).toEqual([50]);
+  });
+
+  it.each([
+    ['an error record', json({ message: '服务器错误' }, 500)],
+    ['HTML', text('<html>Bad gateway</html>', 502)],
+    ['an empty body', text('')],
+    ['a dropped connection', dropped],
+  ])('keeps the list, meta and saved copy after %s', async (_name, bad) => {
+    const store = new PlazaStoreImpl(blocks);
+    service.on('GET /essays?page=1', json(essays(20)));
+    await store.fetch(1);
+    const saved = LocalStore.get(PLAZA_ESSAYS_KEY);
+    service.on('GET /essays?page=2', bad);
+    await expect(store.fetch(2)).rejects.toBeInstanceOf(Error);
+    expect(ids(store.essays)).toEqual(ids(essays(20)));
+    expect(store.meta).toEqual({ hasMore: true, page: 1 });
+    expect(LocalStore.get(PLAZA_ESSAYS_KEY)).toEqual(saved);
+  });
+
+  it('reads odd essays without failing: no author, no theme, empty or huge text, odd ids, non-records dropped', async () => {
+    const store = new PlazaStoreImpl(blocks);
+    const odd = [
+      { id: 1, content: '' },
+      { id: { nested: true }, content: 'x'.repeat(200_000), user: null },
+      { id: true, content: null, user: { displayName: '无 id' } },
+      null,
+      7,
+      essay(2),
+    ];
+    service.on('GET /essays?page=1', json(odd));
+    expect(await store.fetch(1)).toBe(false);
+    expect(store.essays).toHaveLength(4);
+  });
+
+  it.each([
+    ['no personal key sends the guest key', '', GUEST_API_KEY],
+    ['a personal key of any length is sent', 'short', 'short'],
+    ['a full personal key is sent', KEY, KEY],
+  ])('%s', async (_name, key, sent) => {
+    AuthStore.apiKey = key;
+    jest.spyOn(LocalStore, 'get').mockReturnValue(null);
+    service.on('GET /essays?page=1', json([]));
+    await new PlazaStoreImpl(blocks).fetch(1);
+    expect(service.calls.map((call) => call.headers.Authorization)).toEqual([`Bearer ${sent}`]);
+  });
+
+  it('restores the saved list within 7 days, keeps meta, and starts empty after', async () => {
+    jest.useFakeTimers({ now: Date.UTC(2025, 0, 1), doNotFake: ['queueMicrotask'] });
+    const first = new PlazaStoreImpl(blocks);
+    service.on('GET /essays?page=1', json(essays(20)));
+    await first.fetch(1);
+
+    jest.setSystemTime(Date.UTC(2025, 0, 1) + 7 * DAY - 1);
+    const restored = new PlazaStoreImpl(blocks);
+    restored.restore();
+    expect(ids(restored.essays)).toEqual(ids(essays(20)));
+    expect(restored.meta).toEqual({ hasMore: false, page: 1 });
+
+    jest.setSystemTime(Date.UTC(2025, 0, 1) + 7 * DAY + 1);
+    const late = new PlazaStoreImpl(blocks);
+    late.restore();
+    expect(late.essays).toEqual([]);
+  });
+
+  it('removes one author’s essays and leaves the saved copy as fetched', async () => {
+    const store = new PlazaStoreImpl(blocks);
+    service.on('GET /essays?page=1', json(essays(6)));
+    await store.fetch(1);
+    const kept = store.essays.filter((e) => e.user.id !== 101);
+    store.removeEssaysByUser('101');
+    expect(store.essays).toEqual(kept);
+    expect(LocalStore.get<Essay[]>(PLAZA_ESSAYS_KEY)).toHaveLength(6);
+  });
+});
+
+describe('LikeRegistry', () => {
+  const listOf = (initial: Essay[]) => {
+    const list = { essays: initial, replaced: 0 };
+    return {
+      list,
+      get: () => list.essays,
+      replace: (next: Essay[]) => {
+        list.essays = next;
+        list.replaced += 1;
+      },
+    };
+  };
+
+  it('copies only the changed entries, keeps length and order, and leaves lists without the essay alone', () => {
+    const registry = new LikeRegistryImpl();
+    const a = listOf([essay(1), essay(2), essay(1)]);
+    const b = listOf([essay(3)]);
+    const empty = listOf([]);
+    registry.registerEssayLikeStore('a', a.get, a.replace);
+    registry.registerEssayLikeStore('b', b.get, b.replace);
+    registry.registerEssayLikeStore('empty', empty.get, empty.replace);
+    const before = a.list.essays;
+    registry.updateEssayLikeStatus('1', true);
+    expect(a.list.essays.map((e) => e.liked)).toEqual([true, false, true]);
+    expect(a.list.essays[1]).toBe(before[1]);
+    expect(a.list.essays[0]).not.toBe(before[0]);
+    expect([a.list.replaced, b.list.replaced, empty.list.replaced]).toEqual([1, 0, 0]);
+    // Already liked: nothing to hand back.
+    registry.updateEssayLikeStatus(1, true);
+    expect(a.list.replaced).toBe(1);
+  });
+
+  it('keeps the first place of a name registered again', () => {
+    const registry = new LikeRegistryImpl();
+    const noop = () => {};
+    registry.registerEssayLikeStore('plaza', () => [], noop);
+    registry.registerEssayLikeStore('channel', () => [], noop);
+    registry.registerEssayLikeStore('plaza', () => [], noop);
+    expect(registry.names()).toEqual(['plaza', 'channel']);
+  });
+});
+
+describe('likeEssay across the plaza and the channel lists', () => {
+  // The app's own registry holds the app's plaza and channel stores.
+  const plaza = PlazaStore;
+  const channels = ChannelEssayStore;
+
+  beforeEach(async () => {
+    service.on('GET /essays?page=1', json(essays(5)));
+    service.on('GET /essays?page=1&tid=3', json([essay(2), essay(9)]));
+    service.on('GET /essays?page=1&tid=4', json([essay(8)]));
+    await plaza.fetch(1);
+    await channels.fetch(4, 1);
+    await channels.fetch(3, 1);
+  });
+
+  const likedIn = (id: number) => [
+    plaza.essays.find((e) => e.id === id)?.liked,
+    channels.essaysOf(3).find((e) => e.id === id)?.liked,
+  ];
+
+  it('shows the like at once in both, sends one request for two quick likes, and keeps it when accepted', async () => {
+    service.on('POST /likes', json({ ok: true }, 201));
+    const otherChannel = channels.essaysOf(4);
+    const first = likeEssay(plaza.essays[1]);
+    const second = likeEssay(plaza.essays[1]);
+    expect(likedIn(2)).toEqual([true, true]);
+    expect(await first).toBe(true);
+    expect(await second).toBe(true);
+    expect(service.sent.filter((s) => s === 'POST /likes')).toHaveLength(1);
+    expect(service.calls.at(-1)?.body).toEqual({ essay_id: 2, to_user_id: 102 });
+    expect(likedIn(2)).toEqual([true, true]);
+    // A channel without the essay keeps its very list.
+    expect(channels.essaysOf(4)).toBe(otherChannel);
+  });
+
+  it.each([
+    ['an error status', [json({ message: '出错了' }, 500)]],
+    ['a dropped connection on every attempt', [dropped]],
+  ])('takes the like back in both after %s', async (_name, answers) => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    service.on('POST /likes', ...answers);
+    const liked = likeEssay(plaza.essays[1]);
+    expect(likedIn(2)).toEqual([true, true]);
+    await jest.runAllTimersAsync();
+    expect(await liked).toBe(false);
+    expect(likedIn(2)).toEqual([false, false]);
+  });
+
+  it('lets a page that arrives while the like is sent carry the service’s own flag', async () => {
+    const answer = held(json({}, 201));
+    service.on('POST /likes', answer.answer);
+    const liking = likeEssay(plaza.essays[1]);
+    service.on('GET /essays?page=1', json([{ ...essay(2), liked: false }]));
+    await plaza.fetch(1);
+    expect(plaza.essays[0].liked).toBe(false);
+    answer.release();
+    expect(await liking).toBe(true);
+  });
+
+  it('a like of an essay no list holds changes no list', async () => {
+    service.on('POST /likes', json({}, 201));
+    const before = [plaza.essays, channels.essaysOf(3)];
+    expect(await likeEssay(essay(77))).toBe(true);
+    expect([plaza.essays, channels.essaysOf(3)]).toEqual(before);
+    expect(plaza.essays).toBe(before[0]);
+  });
+});
+
+describe('ChannelEssayStore', () => {
+  it('fetches with the tid, keeps one list per channel, and stores a late answer under its own channel', async () => {
+    const store = new ChannelEssayStoreImpl(blocks);
+    const late = held(json(essays(20, 1)));
+    service.on('GET /essays?page=1&tid=1', late.answer);
+    service.on('GET /essays?page=1&tid=2', json(essays(3, 50)));
+    store.updateState({ loading: true }, 1);
+    const first = store.fetch(1, 1);
+    expect(store.currentTid).toBe('1');
+    await store.fetch(2, 1);
+    expect(store.currentTid).toBe('2');
+    late.release();
+    expect(await first).toBe(true);
+    // The active list is still channel 2's; channel 1 got its own answer and its flags back.
+    expect(ids(store.getActiveEssays())).toEqual([50, 51, 52]);
+    expect(ids(store.essaysOf(1))).toEqual(ids(essays(20)));
+    expect(store.metaOf(1)).toEqual({ hasMore: true, page: 1 });
+    expect(store.stateOf(1)).toEqual({ refreshing: false, loading: false, appending: false });
+    expect(store.getActiveMeta()).toEqual({ hasMore: false, page: 1 });
+  });
+
+  it('reads an unknown channel as empty, and keeps a channel’s list after a bad answer', async () => {
+    const store = new ChannelEssayStoreImpl(blocks);
+    expect(store.getActiveEssays()).toEqual([]);
+    expect(store.getActiveMeta()).toEqual({ hasMore: false, page: 1 });
+    service.on('GET /essays?page=1&tid=5', json(essays(20)));
+    service.on('GET /essays?page=2&tid=5', json({ message: '坏了' }, 500));
+    await store.fetch(5, 1);
+    await expect(store.fetch(5, 2)).rejects.toBeInstanceOf(Error);
+    expect(store.essaysOf(5)).toHaveLength(20);
+    expect(store.metaOf(5)).toEqual({ hasMore: true, page: 1 });
+  });
+
+  it('a block removes the author from the shown channel only', async () => {
+    const store = new ChannelEssayStoreImpl(blocks);
+    service.on('GET /essays?page=1&tid=1', json(essays(3, 1, 7)));
+    service.on('GET /essays?page=1&tid=2', json(essays(3, 10, 7)));
+    await store.fetch(1, 1);
+    await store.fetch(2, 1);
+    store.removeEssaysByUser(7);
+    expect(store.essaysOf(2)).toEqual([]);
+    expect(store.essaysOf(1)).toHaveLength(3);
+    store.removeEssaysByUser(7, 1);
+    expect(store.essaysOf(1)).toEqual([]);
+  });
+});
+
+describe('forgetting the member', () => {
+  it('empties the block list and takes the member’s hearts off the feeds and the saved copy', async () => {
+    const { forgetMember } = jest.requireActual('@/actions/session');
+    const { UserBlockStore } = jest.requireActual('@/stores/UserBlockStore');
+    service.on('GET /essays?page=1', json([{ ...essay(1), liked: true }, essay(2)]));
+    service.on('GET /essays?page=1&tid=8', json([{ ...essay(1), liked: true }]));
+    await PlazaStore.fetch(1);
+    await ChannelEssayStore.fetch(8, 1);
+    UserBlockStore.blocks = [{ id: 1, blocked_id: 5 }];
+    UserBlockStore.hasLoaded = true;
+    const untouched = PlazaStore.essays[1];
+
+    forgetMember();
+
+    expect(UserBlockStore.blocks).toEqual([]);
+    expect(UserBlockStore.hasLoaded).toBe(false);
+    expect(PlazaStore.essays.map((e) => e.liked)).toEqual([false, false]);
+    expect(PlazaStore.essays[1]).toBe(untouched);
+    expect(ChannelEssayStore.essaysOf(8)[0].liked).toBe(false);
+    expect(LocalStore.get(PLAZA_ESSAYS_KEY)).toBeNull();
+  });
+});
