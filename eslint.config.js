@@ -133,6 +133,27 @@ module.exports = defineConfig([
     },
   },
   {
+    // Icons come from the app's cut of Ionicons (components/icons/Ionicons.tsx): a glyph drawn
+    // from @expo/vector-icons ships a whole icon font and its glyph table.
+    files: APP_TS,
+    ignores: TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              allowTypeImports: true,
+              message:
+                'Draw icons with @/components/icons/Ionicons (npm run fonts cuts its glyphs).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: APP_TS,
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: __dirname },

@@ -58,13 +58,15 @@ const SCREENS: Screen[] = [
     path: `/channels/invisible-city?name=${encodeURIComponent('看不见的城市')}`,
     state: { apiKey: DEMO_KEY },
     shown: (page) => onScreen(page.getByTestId('channel-cover')),
-    last: (page) => onScreen(page.getByTestId(/^essay-item-\d+$/)),
+    // The essays scroll inside the window under the cover.
+    last: (page) => onScreen(page.getByTestId('channel-screen')),
   },
   {
     name: 'member',
     path: '/users/2',
     state: { apiKey: DEMO_KEY },
-    shown: (page) => onScreen(page.getByTestId('profile-name')),
+    // Opened by its address the page has the member's essays; the profile comes with a handover.
+    shown: (page) => onScreen(page.getByRole('button', { name: '用户操作' })),
     last: (page) => onScreen(page.getByTestId('user-essays')),
   },
   {

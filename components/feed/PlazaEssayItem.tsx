@@ -83,9 +83,10 @@ export function Heart({ essay, onLike }: { essay: Essay; onLike: (essay: Essay) 
   };
 
   if (essay.liked) {
-    // There is no taking a like back: the filled heart is only a mark.
+    // There is no taking a like back: the filled heart is only a mark, a named picture (a
+    // name on a plain element is not allowed on the web).
     return (
-      <View testID="essay-liked" accessibilityLabel="已点赞" style={{ padding: 4 }}>
+      <View testID="essay-liked" role="img" accessibilityLabel="已点赞" style={{ padding: 4 }}>
         <Ionicons name="heart" size={16} color={palette.danger} />
       </View>
     );
