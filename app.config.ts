@@ -28,9 +28,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/images/logo.png',
     android: { package: 'app.orlenna' },
     ios: { bundleIdentifier: 'app.orlenna' },
-    web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png', lang: 'zh-CN' },
     plugins: [
-      'expo-router',
+      // Web exports load each route's code when it is first opened; the entry keeps the shell.
+      ['expo-router', { asyncRoutes: { web: 'production', default: false } }],
       'expo-status-bar',
       'expo-font',
       'expo-secure-store',

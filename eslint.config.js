@@ -51,6 +51,7 @@ module.exports = defineConfig([
       'test-results/*',
       'e2e-results/*',
       'dist-e2e/*',
+      'dist-bench/*',
       'playwright-report/*',
       'coverage/*',
     ],
@@ -128,6 +129,27 @@ module.exports = defineConfig([
         'error',
         { selector: `Literal[value=${COLOUR_LITERAL}]`, message: colourMessage },
         { selector: `TemplateElement[value.raw=${COLOUR_LITERAL}]`, message: colourMessage },
+      ],
+    },
+  },
+  {
+    // Icons come from the app's cut of Ionicons (components/icons/Ionicons.tsx): a glyph drawn
+    // from @expo/vector-icons ships a whole icon font and its glyph table.
+    files: APP_TS,
+    ignores: TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              allowTypeImports: true,
+              message:
+                'Draw icons with @/components/icons/Ionicons (npm run fonts cuts its glyphs).',
+            },
+          ],
+        },
       ],
     },
   },

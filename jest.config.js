@@ -9,7 +9,11 @@ module.exports = {
   globalSetup: '<rootDir>/jest/global-setup.js',
   setupFilesAfterEnv: ['<rootDir>/jest/setup-after-env.js'],
   // global.css is compiled by nativewind/metro in the app; under jest the styles come from the global set-up
-  moduleNameMapper: { '\\.css$': '<rootDir>/jest/css-stub.js', '^@/(.*)$': '<rootDir>/$1' },
+  moduleNameMapper: {
+    '\\.css$': '<rootDir>/jest/css-stub.js',
+    '^@/assets/fonts/generated/': '<rootDir>/jest/generated-fonts-stub.js',
+    '^@/(.*)$': '<rootDir>/$1',
+  },
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/server/',

@@ -8,6 +8,7 @@ config.resolver.blockList = [
   /\/e2e\/.*/,
   /\/bench\/.*/,
   /\/dist-e2e\/.*/,
+  /\/dist-bench\/.*/,
   /\/\.data\/.*/,
 ];
 

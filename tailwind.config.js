@@ -12,6 +12,7 @@ const TOKENS = {
   border: 'border',
   danger: 'danger',
   tint: 'tint',
+  'tint-text': 'tintText',
   icon: 'icon',
   'on-tint': 'onTint',
   success: 'success',
@@ -49,7 +50,9 @@ for (const key of REVERSE) colors[`reverse-${key}`] = `var(${varName(`reverse-${
 module.exports = {
   content: ['./app/**/*.{js,jsx,ts,tsx}', './components/**/*.{js,jsx,ts,tsx}'],
   presets: [require('nativewind/preset')],
-  darkMode: 'media',
+  // 'class' lets the web runtime set the scheme it follows ("system") without an error; the
+  // palette variables below still follow the phone through the media query.
+  darkMode: 'class',
   theme: {
     extend: {
       colors,

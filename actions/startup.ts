@@ -94,10 +94,26 @@ export function runStartupTasks(
   if (now.apiKey !== before.apiKey || now.disagree !== before.disagree) {
     queueHourlyCheckRule(now);
   }
-  return reaction(
+  const stopRule = reaction(
     () => [AuthStore.apiKey, AuthStore.disagree] as const,
     ([apiKey, disagree]) => queueHourlyCheckRule({ apiKey, disagree })
   );
+  const stopThemes = reaction(() => AuthStore.apiKey, refreshEmptyCatalogue);
+  return () => {
+    stopRule();
+    stopThemes();
+  };
+}
+
+/**
+ * The service refuses the theme list without a key, so a first start without one leaves the
+ * catalogue empty; the first key that may be valid fetches it, so the channel chips are there
+ * without a restart. A catalogue that has themes is left to its daily refresh.
+ */
+function refreshEmptyCatalogue(apiKey: string): void {
+  if (apiKey.length !== API_KEY_LENGTH || ThemeCatalog.themes.length > 0) return;
+  console.debug('Theme catalogue is empty; fetching it with the new key');
+  void ThemeCatalog.fetchThemes();
 }
 
 // One application at a time, in order: a cancellation still under way must not undo the

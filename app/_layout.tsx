@@ -1,10 +1,6 @@
 import '../global.css';
 
-import { Barlow_400Regular } from '@expo-google-fonts/barlow/400Regular';
-import { NotoSerifSC_400Regular } from '@expo-google-fonts/noto-serif-sc/400Regular';
-import { NotoSerifSC_700Bold } from '@expo-google-fonts/noto-serif-sc/700Bold';
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { useFonts } from 'expo-font';
 import { Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -20,13 +16,15 @@ import { PrivacyDialog } from '@/components/PrivacyDialog';
 import { ClosedScreen } from '@/components/shell/ClosedScreen';
 import { STACK_ROUTES, navigationTheme, type StackHeader } from '@/components/shell/stackRoutes';
 import { registerActionSheetHost } from '@/components/ui/actionSheet';
-import { FontFamily } from '@/constants/Fonts';
+import { useAppFonts } from '@/hooks/useAppFonts';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { TypefacesLoaded, useTypeface } from '@/hooks/useTypeface';
 import { AppClosedState } from '@/services/closeApp';
 import { runRestoreStep, runStartupTasks } from '@/actions/startup';
 import { AuthStore } from '@/stores/AuthStore';
 
-// Step 1 of the start-up: the splash stays up until the typefaces are there.
+// Step 1 of the start-up: the splash stays up until the typefaces are there, or for a short
+// while at most (useAppFonts).
 SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
   console.warn('Failed to hold the splash screen', error)
 );
@@ -36,6 +34,8 @@ installE2eBridge();
 const RootStack = observer(function RootStack() {
   const { scheme, palette } = useCurrentPalette();
   const closed = AppClosedState.closed;
+  const titleFont = useTypeface('serifBold');
+  const backTitleFont = useTypeface('serif');
   const headers: Record<StackHeader, object> = {
     titled: { headerStyle: { backgroundColor: palette.backgroundSecondary } },
     editor: { headerStyle: { backgroundColor: palette.background } },
@@ -58,8 +58,8 @@ const RootStack = observer(function RootStack() {
                 screenOptions={{
                   headerTitleAlign: 'center',
                   headerTintColor: palette.text,
-                  headerTitleStyle: { fontFamily: FontFamily.serifBold, color: palette.text },
-                  headerBackTitleStyle: { fontFamily: FontFamily.serif },
+                  headerTitleStyle: { ...titleFont, color: palette.text },
+                  headerBackTitleStyle: backTitleFont,
                   headerStyle: { backgroundColor: palette.backgroundSecondary },
                   contentStyle: { backgroundColor: palette.backgroundSecondary },
                 }}
@@ -85,27 +85,30 @@ const RootStack = observer(function RootStack() {
 });
 
 export default function RootLayout() {
-  const [fontsLoaded] = useFonts({
-    Barlow: Barlow_400Regular,
-    NotoSerifSC: NotoSerifSC_400Regular,
-    NotoSerifSCBold: NotoSerifSC_700Bold,
-  });
+  // Never waits to draw: until the typefaces are there, text is in the system's serif.
+  const fonts = useAppFonts();
   // The key and withdrawal flag as they are before the first restore: the hourly check rule
   // starts from them.
   const beforeRestore = useRef({ apiKey: AuthStore.apiKey, disagree: AuthStore.disagree });
 
-  // Step 3: at the first set-up and at each change of the fonts' state, the restores; then,
-  // once the fonts are there, the splash goes.
+  // Step 3: at the first set-up and when the typefaces settle (loaded, failed or waited for
+  // long enough), the restores; then the splash goes.
   useEffect(() => {
-    runRestoreStep(fontsLoaded, () => {
+    runRestoreStep(fonts.settled, () => {
       SplashScreen.hideAsync().catch((error: unknown) =>
         console.warn('Failed to release the splash screen', error)
       );
     });
-  }, [fontsLoaded]);
+  }, [fonts.settled]);
 
   // Step 4, once: the theme refresh and the hourly check rule, which follows the key from now on.
   useEffect(() => runStartupTasks(beforeRestore.current), []);
 
-  return <SafeAreaProvider>{fontsLoaded ? <RootStack /> : null}</SafeAreaProvider>;
+  return (
+    <SafeAreaProvider>
+      <TypefacesLoaded.Provider value={fonts.loaded}>
+        <RootStack />
+      </TypefacesLoaded.Provider>
+    </SafeAreaProvider>
+  );
 }

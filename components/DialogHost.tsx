@@ -23,7 +23,7 @@ export const DialogHost = observer(function DialogHost({ queue = DialogQueue }: 
       ? palette.danger
       : button.style === 'cancel'
         ? palette.textSecondary
-        : palette.tint;
+        : palette.tintText;
 
   const stacked = request.buttons.length > 2;
   return (

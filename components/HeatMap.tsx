@@ -122,6 +122,8 @@ export const HeatMap = memo(function HeatMap({ heatmap, startDate, endDate, toda
                 <View
                   key={iso}
                   testID="heat-map-day"
+                  // A named picture of one day: a bare box may not carry a label.
+                  role="img"
                   accessibilityLabel={`${iso}: ${count}`}
                   style={{
                     width: CELL,

@@ -64,7 +64,7 @@ export const PrivacyDialog = observer(function PrivacyDialog() {
       onRequestClose={Platform.OS === 'web' ? keepOpen : closeApp}
       label="温馨提示"
       testID="privacy-dialog"
-      cardStyle={{ width: width * 0.85 }}
+      cardStyle={{ width: width * 0.85, maxWidth: 520 }}
     >
       <Text className="text-xl font-bold text-center text-color-primary" role="heading">
         温馨提示

@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { router } from 'expo-router';
-import { Image, Pressable, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
 
+import { Ionicons } from '@/components/icons/Ionicons';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { Text } from '@/components/Text';
 import { WEB_BASE_URL } from '@/constants/config';
@@ -17,8 +17,10 @@ const FALL = {
 /** The home tab while no key is set: a welcome that leads to the settings. */
 export function TabNoAPI() {
   const { scheme, palette } = useCurrentPalette();
-  const { width } = useWindowDimensions();
-  const side = width * 0.8;
+  const { width, height } = useWindowDimensions();
+  // 80 % of the width, but never so tall that the button below leaves a phone's window, nor so
+  // large on a wide window that the page has to scroll to reach it.
+  const side = Math.max(120, Math.min(width * 0.8, height * 0.42));
   const dark = scheme === 'dark';
 
   return (
@@ -50,7 +52,10 @@ export function TabNoAPI() {
           </Pressable>
         }
       />
-      <View className="flex-1 items-center justify-center">
+      <ScrollView
+        className="flex-1"
+        contentContainerStyle={{ flexGrow: 1, alignItems: 'center', justifyContent: 'center' }}
+      >
         <Image
           testID="fall-illustration"
           source={dark ? FALL.dark : FALL.light}
@@ -78,7 +83,7 @@ export function TabNoAPI() {
         >
           API Key 在登录官网后 ⌈API设置⌋ 中获取
         </Text>
-      </View>
+      </ScrollView>
     </View>
   );
 }

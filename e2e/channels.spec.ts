@@ -34,7 +34,7 @@ const chipRowButton = (page: Page) => chipRow(page).getByRole('button').first();
 const chip = (page: Page, name: string) =>
   chipRow(page).locator('[data-testid^="channel-chip-"]').filter({ hasText: name });
 const highlightedChips = (page: Page) =>
-  chipRow(page).locator('[data-testid^="channel-chip-"][aria-selected="true"]');
+  chipRow(page).locator('[data-testid^="channel-chip-"][aria-pressed="true"]');
 const card = (page: Page, slug: string) =>
   page.getByTestId(`theme-card-${slug}`).filter({ visible: true });
 
@@ -82,7 +82,7 @@ test.describe('channel selector', () => {
     }
     await expect(page.getByTestId('no-channel')).toHaveText(/不选择任何频道/);
     // nothing chosen yet: the first entry carries the mark
-    await expect(page.getByTestId('no-channel')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('no-channel')).toHaveAttribute('aria-pressed', 'true');
     expect((await loadedCovers(page)).sort()).toEqual(WITH_COVER.map((t) => t.slug).sort());
     await expect(page.getByTestId(`theme-cover-${WITHOUT_COVER.slug}`)).toHaveCount(0);
     // the card without a cover starts its name at the card's inner edge, with no gap
@@ -122,8 +122,8 @@ test.describe('channel selector', () => {
 
     // the selector page shows the choice, and a card there moves it
     await chipRowButton(page).click();
-    await expect(card(page, second.slug)).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByTestId('no-channel')).toHaveAttribute('aria-selected', 'false');
+    await expect(card(page, second.slug)).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('no-channel')).toHaveAttribute('aria-pressed', 'false');
     await card(page, first.slug).click();
     await expect(page).toHaveURL(/\/$/);
     await expect(chipRowButton(page)).toHaveAccessibleName(first.name);
@@ -218,7 +218,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await screenshot(page, `channels-compose-chips-${scheme}`);
 
       await chipRowButton(page).click();
-      await expect(card(page, chosen.slug)).toHaveAttribute('aria-selected', 'true');
+      await expect(card(page, chosen.slug)).toHaveAttribute('aria-pressed', 'true');
       await loadedCovers(page);
       await screenshot(page, `channels-selector-${scheme}`);
 

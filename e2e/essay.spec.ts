@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO, DEMO_KEY, SERVICE_URL, expect, screenshot, test } from './fixtures';
+import { seriousFindings, tabTo } from './helpers';
 
 // Hidden screens of the stack stay in the page: always ask for the one on screen.
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -79,6 +80,25 @@ test('a tapped picture opens full screen and closes again', async ({ page, start
   await expect(page.locator(`img[src="${picture('harbor-dusk.png')}"]`).last()).toBeVisible();
   await close.click();
   await expect(close).toHaveCount(0);
+  await expect(essayPage(page)).toBeVisible();
+});
+
+test('the picture viewer opens and closes with the keyboard, and its scan finds nothing serious', async ({
+  page,
+  start,
+}) => {
+  await publish(page, start, ESSAY);
+  const picture = essayPage(page).getByRole('button', { name: '黄昏的港口' });
+  await picture.focus();
+  await page.keyboard.press('Enter');
+  const viewer = page.getByRole('dialog', { name: '黄昏的港口' });
+  await expect(viewer).toBeVisible();
+  const serious = await seriousFindings(page, '[role="dialog"]');
+  expect(serious).toEqual([]);
+  const close = viewer.getByRole('button', { name: '关闭图片' });
+  await tabTo(page, close, 10);
+  await page.keyboard.press('Enter');
+  await expect(viewer).toHaveCount(0);
   await expect(essayPage(page)).toBeVisible();
 });
 

@@ -96,7 +96,10 @@ async function recordNotifications(page: Page) {
 test('the hourly check: one summary at the full hour for the likes and letters that came, none when nothing rose', async ({
   page,
   start,
+  allowConsoleErrors,
 }) => {
+  // The installed clock runs ahead of the font fetches, so the typeface wait may end "early".
+  allowConsoleErrors(/^Typeface \S+ not loaded after \d+ ms; drawing with the system font$/);
   const lines: string[] = [];
   page.on('console', (msg) => void lines.push(msg.text()));
   const count = (line: string) => lines.filter((l) => l.startsWith(line)).length;

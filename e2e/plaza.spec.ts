@@ -266,7 +266,8 @@ test('blocking an author from the sheet hides their essays; lifting it on the bl
   await page.goto('/plaza');
   await expect(items(page).first()).toBeVisible();
   await visible(page, 'list-refresh').click();
-  await expect(visible(page, `essay-item-${target.id}`)).toBeVisible();
+  // Below the pinned essays it may lie past what the list draws: scroll to it, as at the start.
+  await expect(await revealItem(page, plazaList(page), target.id)).toBeVisible();
 });
 
 test('a report is confirmed to the member', async ({ page, start }) => {

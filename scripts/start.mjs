@@ -2,6 +2,8 @@
 // server side by side. Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 
+import { buildFonts } from './fonts/build-fonts.mjs';
+
 // The Expo CLI otherwise tries hosts this network may not reach.
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 const children = [];
@@ -15,6 +17,9 @@ function run(name, cmd, args) {
   });
   children.push(child);
 }
+
+// The app draws with the cut typefaces; they follow the interface text.
+if (!buildFonts({ quiet: true })) process.exit(1);
 
 run('service', process.execPath, ['--import', 'tsx', 'server/src/main.ts']);
 run('app', 'npx', ['expo', 'start', '--web', ...process.argv.slice(2)]);

@@ -10,6 +10,7 @@ const steps = [
   ['jest', 'npx', ['jest', '--ci']],
   ['service tests', 'npm', ['run', '--silent', 'test:service']],
   ['browser tests', 'node', ['scripts/e2e.mjs']],
+  ['dev server', 'node', ['scripts/dev-check.mjs']],
 ];
 
 const hasServiceTests =

@@ -16,7 +16,7 @@ import { ThemeCatalog } from '@/stores/ThemeCatalog';
 jest.mock('@/stores/ProfileStore', () => ({ ProfileStore: { restore: jest.fn() } }));
 jest.mock('@/stores/PlazaStore', () => ({ PlazaStore: { restore: jest.fn() } }));
 jest.mock('@/stores/ThemeCatalog', () => ({
-  ThemeCatalog: { fetchThemes: jest.fn(() => Promise.resolve()) },
+  ThemeCatalog: { themes: [] as unknown[], fetchThemes: jest.fn(() => Promise.resolve()) },
 }));
 
 const KEY = 'abcdefghijklmnopqrstuvwxyz012345';
@@ -131,6 +131,19 @@ describe('start-up', () => {
     startWith({});
     expect(ThemeCatalog.fetchThemes).toHaveBeenCalledTimes(1);
     expect(ThemeCatalog.fetchThemes).toHaveBeenCalledWith();
+  });
+
+  it.each([
+    ['an empty catalogue is fetched when a key of 32 characters arrives', [], [KEY], 2],
+    ['a catalogue with themes waits for its daily refresh', [{ id: 1 }], [KEY], 1],
+    ['a key of 31 characters fetches nothing', [], [KEY.slice(1)], 1],
+    ['clearing the key fetches nothing', [], [KEY, ''], 2],
+  ])('%s', (_name, themes, keys, fetches) => {
+    (ThemeCatalog as { themes: unknown[] }).themes = themes;
+    startWith({});
+    for (const key of keys) AuthStore.setAPIKey(key);
+    expect(ThemeCatalog.fetchThemes).toHaveBeenCalledTimes(fetches);
+    (ThemeCatalog as { themes: unknown[] }).themes = [];
   });
 
   it.each([

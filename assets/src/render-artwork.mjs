@@ -1,7 +1,10 @@
 // Renders the app's own artwork from the sources beside this file, with Debian's Chromium:
 //   node assets/src/render-artwork.mjs [output names...]   (no names: all of them)
 // SVGs become PNGs at their output size (tab icons at 3×: 90 by 90 for 30 by 30 units); the
-// settings page mock becomes a JPEG. Only the files listed here are written.
+// settings page mock becomes a JPEG. Only the files listed here are written. PNGs go through
+// Debian's pngquant when it is there (apt-get install pngquant): the welcome page's pictures are
+// part of the first load, and a palette of colours keeps them a sixth of the size.
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -73,6 +76,16 @@ try {
       jpeg ? { path, type: 'jpeg', quality: 88 } : { path, type: 'png', omitBackground: true }
     );
     await page.close();
+    if (!jpeg && !/^tabs\//.test(out)) {
+      const squeezed = spawnSync('pngquant', [
+        '--quality=80-95',
+        '--speed=1',
+        '--force',
+        '--ext=.png',
+        path,
+      ]);
+      if (squeezed.error) console.warn(`pngquant not found: ${out} stays full colour`);
+    }
     console.log(`${source} → assets/images/${out}`);
   }
 } finally {

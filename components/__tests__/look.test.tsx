@@ -5,6 +5,7 @@ import Toast from 'react-native-toast-message';
 import { ToastHost, notifyError, notifyInfo, notifySuccess } from '@/components/notices';
 import { Text, resolveFontFamily } from '@/components/Text';
 import { Colors } from '@/constants/Colors';
+import { TypefacesLoaded } from '@/hooks/useTypeface';
 
 describe('themed Text typeface', () => {
   it.each([
@@ -32,6 +33,25 @@ describe('themed Text typeface', () => {
     expect(flat.fontFamily).toBe('Courier');
   });
 
+  it.each([
+    ['font-serif font-bold', { fontFamily: 'Georgia', fontWeight: '700' }],
+    ['font-serif', { fontFamily: 'Georgia' }],
+  ])('draws %p in the system serif until the typefaces are loaded', (words, expected) => {
+    const { rerender } = render(
+      <TypefacesLoaded.Provider value={false}>
+        <Text className={words}>字</Text>
+      </TypefacesLoaded.Provider>
+    );
+    const flat = () => Object.assign({}, ...[screen.getByText('字').props.style].flat(3));
+    expect(flat()).toEqual(expected);
+    rerender(
+      <TypefacesLoaded.Provider value>
+        <Text className={words}>字</Text>
+      </TypefacesLoaded.Provider>
+    );
+    expect(flat().fontFamily).toBe(resolveFontFamily(words).family);
+  });
+
   it('draws the bold serif face without synthetic bold', () => {
     render(<Text className="font-serif font-bold">标题</Text>);
     const flat = Object.assign({}, ...[screen.getByText('标题').props.style].flat(3));
@@ -53,6 +73,8 @@ describe('notices', () => {
   const scheme = jest.spyOn(Appearance, 'getColorScheme');
   afterEach(() => show.mockClear());
 
+  // Text on a fill is dark in both schemes: white on the light tint reads at 2.2:1 only.
+  const ON_FILL = { light: '#11181C', dark: '#171717' } as const;
   it.each([
     ['dark', notifyInfo, '#52a44e', 'success'],
     ['dark', notifyError, '#ef4444', 'error'],
@@ -68,7 +90,7 @@ describe('notices', () => {
       text2: '说明',
       position: 'bottom',
       visibilityTime: 3000,
-      props: { palette: { background, text: '#FAFAFA', icon: '#FAFAFA' } },
+      props: { palette: { background, text: ON_FILL[s], icon: ON_FILL[s] } },
     });
   });
 });

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useState } from 'react';
@@ -19,13 +18,14 @@ import { onActionPress } from '@/components/feed/essaySheet';
 import { PlazaEssayItem } from '@/components/feed/PlazaEssayItem';
 import { useEssayKeys } from '@/components/feed/useEssayKeys';
 import { useImageViewer } from '@/components/feed/useImageViewer';
+import { Ionicons } from '@/components/icons/Ionicons';
 import { Text } from '@/components/Text';
 import { LoadingSpinner } from '@/components/ui/LoadingSpinner';
 import { PressableArea } from '@/components/ui/PressableArea';
 import { ListEndMark, PagedList, RefreshButton } from '@/components/ui/PagedList';
 import { usePagedLoading, type PagedSource } from '@/components/ui/usePagedLoading';
-import { FontFamily } from '@/constants/Fonts';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { useTypeface } from '@/hooks/useTypeface';
 import { ChannelEssayStore } from '@/stores/ChannelEssayStore';
 import { ThemeCatalog } from '@/stores/ThemeCatalog';
 import type { Essay } from '@/types/records';
@@ -99,6 +99,7 @@ type CoverProps = {
 
 function ChannelCover({ slug, title, brief, busy, onRefresh, refreshing }: CoverProps) {
   const { palette } = useCurrentPalette();
+  const serifBold = useTypeface('serifBold');
   const insets = useSafeAreaInsets();
   const cover = coverOf(slug);
   const height = COVER_HEIGHT + insets.top;
@@ -142,7 +143,7 @@ function ChannelCover({ slug, title, brief, busy, onRefresh, refreshing }: Cover
           <Text
             role="heading"
             numberOfLines={2}
-            style={{ color: palette.onCover, fontSize: 24, fontFamily: FontFamily.serifBold }}
+            style={{ color: palette.onCover, fontSize: 24, ...serifBold }}
           >
             {title}
           </Text>
@@ -188,6 +189,7 @@ function ChannelCover({ slug, title, brief, busy, onRefresh, refreshing }: Cover
 
 function CompactBar({ title }: { title: string }) {
   const { palette } = useCurrentPalette();
+  const serifBold = useTypeface('serifBold');
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -215,8 +217,7 @@ function CompactBar({ title }: { title: string }) {
           flex: 1,
           color: palette.text,
           fontSize: 17,
-          fontWeight: '600',
-          fontFamily: FontFamily.serifBold,
+          ...serifBold,
         }}
       >
         {title}

@@ -1,8 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
 import { router } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { selectedMark } from '@/components/channels/selectedMark';
+import { Ionicons } from '@/components/icons/Ionicons';
 import { Text } from '@/components/Text';
 import { PressableArea } from '@/components/ui/PressableArea';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
@@ -19,7 +20,7 @@ const RecentChip = observer(function RecentChip({ theme }: { theme: Theme }) {
     <PressableArea
       testID={`channel-chip-${theme.id}`}
       accessibilityRole="button"
-      aria-selected={selected}
+      {...selectedMark(selected)}
       accessibilityLabel={theme.name}
       onPress={() => SelectedThemeStore.setSelectedTheme(theme)}
       pressedOpacity={0.7}
@@ -32,7 +33,7 @@ const RecentChip = observer(function RecentChip({ theme }: { theme: Theme }) {
     >
       <Text
         className="text-xs font-light"
-        style={{ color: selected ? palette.background : palette.text }}
+        style={{ color: selected ? palette.onTint : palette.text }}
         numberOfLines={1}
       >
         {theme.name}

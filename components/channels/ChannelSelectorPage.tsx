@@ -1,10 +1,11 @@
-import { Ionicons } from '@expo/vector-icons';
 import { router } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
 
+import { selectedMark } from '@/components/channels/selectedMark';
 import { ThemeCover } from '@/components/channels/ThemeCover';
 import { ThemeListFrame } from '@/components/channels/ThemeListFrame';
+import { Ionicons } from '@/components/icons/Ionicons';
 import { Text } from '@/components/Text';
 import { PressableArea } from '@/components/ui/PressableArea';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
@@ -37,7 +38,7 @@ const ThemeCard = observer(function ThemeCard({ theme }: { theme: Theme }) {
     <PressableArea
       testID={`theme-card-${theme.slug}`}
       accessibilityRole="button"
-      aria-selected={selected}
+      {...selectedMark(selected)}
       accessibilityLabel={theme.name}
       onPress={() => choose(theme)}
       pressedOpacity={0.75}
@@ -81,7 +82,7 @@ const NoChannelEntry = observer(function NoChannelEntry() {
     <PressableArea
       testID="no-channel"
       accessibilityRole="button"
-      aria-selected={none}
+      {...selectedMark(none)}
       accessibilityLabel="不选择任何频道"
       onPress={() => choose(null)}
       pressedOpacity={0.75}

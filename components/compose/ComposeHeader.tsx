@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import { router } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { Keyboard, Pressable, View } from 'react-native';
 
+import { Ionicons } from '@/components/icons/Ionicons';
 import { Avatar } from '@/components/Avatar';
 import { Text } from '@/components/Text';
 import { HeaderStyle } from '@/constants/Fonts';

@@ -35,7 +35,7 @@ function NothingToEdit() {
     <View testID="edit-nothing" className="flex-1 items-center justify-center bg-background px-8">
       <Text className="text-base text-color-secondary font-serif">没有要编辑的文章</Text>
       <Pressable role="button" onPress={leave} hitSlop={8} className="mt-4">
-        <Text className="text-sm text-tint">返回</Text>
+        <Text className="text-sm text-tint-text">返回</Text>
       </Pressable>
     </View>
   );

@@ -2,6 +2,7 @@ import type { RefObject } from 'react';
 import {
   Platform,
   TextInput,
+  useWindowDimensions,
   type TextStyle,
   type NativeSyntheticEvent,
   type TextInputSelectionChangeEventData,
@@ -30,10 +31,15 @@ const WEB_NO_FOCUS_RING = (
   Platform.OS === 'web' ? { outlineStyle: 'none', outlineWidth: 0 } : {}
 ) as TextStyle;
 const MIN_LINES = 10;
+// A short window (a phone held sideways) keeps room for the bar under the editor.
+const MIN_LINES_SHORT_WINDOW = 3;
+const SHORT_WINDOW = 560;
 
 /** The plain multi-line editor of the compose and edit screens, with its hairline above. */
 export function MarkdownEditor({ inputRef, backgroundColor, editable, ...props }: Props) {
   const { palette } = useCurrentPalette();
+  const { height } = useWindowDimensions();
+  const minLines = height < SHORT_WINDOW ? MIN_LINES_SHORT_WINDOW : MIN_LINES;
   return (
     <TextInput
       ref={inputRef}
@@ -48,7 +54,7 @@ export function MarkdownEditor({ inputRef, backgroundColor, editable, ...props }
       {...props}
       style={{
         flex: 1,
-        minHeight: LINE_HEIGHT * MIN_LINES,
+        minHeight: LINE_HEIGHT * minLines,
         paddingHorizontal: 20,
         paddingTop: 12,
         paddingBottom: 12,

@@ -1,7 +1,7 @@
 import { router, useFocusEffect } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, View, useWindowDimensions } from 'react-native';
 
 import { EMPTY_ESSAY_HINT, NETWORK_HINT, isBlankEssay, publishEssay } from '@/actions/essays';
 import { loadProfile as fetchProfile } from '@/actions/profile';
@@ -28,6 +28,8 @@ import { useKeyboardShown } from './useKeyboardShown';
 import { useMarkdownEditor } from './useMarkdownEditor';
 
 export const HEAT_MAP_PANEL_HEIGHT = 160;
+/** Below this window height the editor keeps the room the heat map would take. */
+const MIN_HEIGHT_FOR_HEAT_MAP = 560;
 
 /** The heat map on its panel; reads the store itself so a new map redraws only the panel. */
 const HeatMapPanel = observer(function HeatMapPanel() {
@@ -52,6 +54,7 @@ const HeatMapPanel = observer(function HeatMapPanel() {
  */
 export const TabCompose = observer(function TabCompose() {
   const { palette } = useCurrentPalette();
+  const { height } = useWindowDimensions();
   const editor = useMarkdownEditor(readDraft);
   const saveDraft = useDraftSaver();
   const { keyboardShown, onEditorFocus, onEditorBlur } = useKeyboardShown();
@@ -113,6 +116,10 @@ export const TabCompose = observer(function TabCompose() {
     if (user?.id) void publish(content, user);
   };
 
+  // In a short window (a phone held sideways) the heat map makes way for the editor and its
+  // send button, as it does for the keyboard.
+  const roomy = height >= MIN_HEIGHT_FOR_HEAT_MAP;
+
   // Without events from a browser, its toolbar stays within reach whenever the tab is open.
   const showToolbar = keyboardShown || Platform.OS === 'web';
 
@@ -123,7 +130,7 @@ export const TabCompose = observer(function TabCompose() {
       style={{ flex: 1, backgroundColor: palette.backgroundSecondary }}
     >
       <ComposeHeader loadingProfile={loadingProfile} />
-      {keyboardShown ? null : <HeatMapPanel />}
+      {keyboardShown || !roomy ? null : <HeatMapPanel />}
       <ChannelSelector />
       <MarkdownEditor
         inputRef={editor.inputRef}

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { AuthorInfo } from '@/components/AuthorInfo';
+import { Ionicons } from '@/components/icons/Ionicons';
 import { ImageViewer, type ViewedImage } from '@/components/markdown/ImageViewer';
 import { MdContent } from '@/components/markdown/MdContent';
 import { Text } from '@/components/Text';

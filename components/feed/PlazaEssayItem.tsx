@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useFocusEffect } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, useState } from 'react';
@@ -6,6 +5,7 @@ import { Animated, Platform, View } from 'react-native';
 
 import { AuthorInfo } from '@/components/AuthorInfo';
 import { AudioIcon } from '@/components/feed/AudioIcon';
+import { Ionicons } from '@/components/icons/Ionicons';
 import { MdContent } from '@/components/markdown/MdContent';
 import { Text } from '@/components/Text';
 import { PressableArea } from '@/components/ui/PressableArea';
@@ -83,9 +83,10 @@ export function Heart({ essay, onLike }: { essay: Essay; onLike: (essay: Essay) 
   };
 
   if (essay.liked) {
-    // There is no taking a like back: the filled heart is only a mark.
+    // There is no taking a like back: the filled heart is only a mark, a named picture (a
+    // name on a plain element is not allowed on the web).
     return (
-      <View testID="essay-liked" accessibilityLabel="已点赞" style={{ padding: 4 }}>
+      <View testID="essay-liked" role="img" accessibilityLabel="已点赞" style={{ padding: 4 }}>
         <Ionicons name="heart" size={16} color={palette.danger} />
       </View>
     );
@@ -163,7 +164,7 @@ export const PlazaEssayItem = observer(function PlazaEssayItem({
             style={{ flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 0 }}
           >
             <AudioIcon size={24} strokeWidth={1.5} />
-            <Text numberOfLines={1} className="text-sm text-tint" style={{ maxWidth: 120 }}>
+            <Text numberOfLines={1} className="text-sm text-tint-text" style={{ maxWidth: 120 }}>
               {channelName}
             </Text>
           </PressableArea>

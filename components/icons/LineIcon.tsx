@@ -1,7 +1,18 @@
 import type { ReactNode } from 'react';
+import { Platform } from 'react-native';
 import Svg from 'react-native-svg';
 
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+
+// Decoration only: the button around it carries the label. The web's DOM knows only the aria
+// attribute; the phones' accessibility props would reach it as unknown attributes.
+export const HIDDEN =
+  Platform.OS === 'web'
+    ? { 'aria-hidden': true }
+    : {
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants' as const,
+      };
 
 export type IconProps = {
   /** Stroke colour; the palette's text colour by default. */
@@ -28,9 +39,7 @@ export function LineIcon({
       strokeWidth={strokeWidth}
       strokeLinecap="round"
       strokeLinejoin="round"
-      // Decoration only: the button around it carries the label.
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      {...HIDDEN}
     >
       {children}
     </Svg>

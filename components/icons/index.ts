@@ -5,4 +5,5 @@ export { ImageIcon } from './ImageIcon';
 export { LinkIcon } from './LinkIcon';
 export type { IconProps } from './LineIcon';
 export { SendIcon } from './SendIcon';
+export { ShareAIcon } from './ShareAIcon';
 export { ShareIcon } from './ShareIcon';

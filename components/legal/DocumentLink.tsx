@@ -8,7 +8,12 @@ import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 export function DocumentLink({ href, children }: { href: Href; children: ReactNode }) {
   const { palette } = useCurrentPalette();
   return (
-    <Text role="link" style={{ color: palette.tint }} onPress={() => router.push(href)}>
+    // Underlined: inside running text colour alone does not tell a link apart.
+    <Text
+      role="link"
+      style={{ color: palette.tintText, textDecorationLine: 'underline' }}
+      onPress={() => router.push(href)}
+    >
       {children}
     </Text>
   );

@@ -22,6 +22,8 @@ export function LegalDocument({ sections, testID }: { sections: LegalSection[]; 
       testID={testID}
       className="flex-1 bg-background-secondary"
       contentContainerClassName="p-4"
+      // A long text with nothing to tab to: the keyboard scrolls it once it has the focus.
+      focusable
     >
       {sections.map((section, index) => (
         <View

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Modal, Pressable, useWindowDimensions, View } from 'react-native';
 
+import { Ionicons } from '@/components/icons/Ionicons';
 import { Text } from '@/components/Text';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { isViewable, type ImageViewerProps } from './imageViewerTypes';
@@ -17,7 +17,14 @@ export function ImageViewer({ image, onClose, footer }: ImageViewerProps) {
   const { palette } = useCurrentPalette();
   if (!isViewable(image)) return null;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    // The modal is the dialog element on the web: it carries the name.
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label={image.alt || '图片'}
+    >
       <View style={{ flex: 1, backgroundColor: palette.viewerBackdrop }}>
         <Pressable
           onPress={onClose}

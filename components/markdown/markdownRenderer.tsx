@@ -14,7 +14,7 @@ import {
 
 import { Text } from '@/components/Text';
 import { Colors, type ColorScheme, type Palette } from '@/constants/Colors';
-import { FontFamily } from '@/constants/Fonts';
+import { typefaceStyle } from '@/constants/Fonts';
 
 import { MdFullImage } from './MdFullImage';
 import { MdImage } from './MdImage';
@@ -47,7 +47,8 @@ export function markdownStyleOverrides(palette: Palette) {
     heading1: {
       fontSize: 18,
       lineHeight: 24,
-      fontFamily: FontFamily.serifBold,
+      // Shown after the start, when the typefaces have had their chance.
+      ...typefaceStyle('serifBold', true),
       // The face is bold already; a weight on top would make phones fake one.
       fontWeight: 'normal' as const,
       marginTop: 12,

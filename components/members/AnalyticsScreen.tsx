@@ -1,10 +1,10 @@
-import Fontisto from '@expo/vector-icons/Fontisto';
 import { Stack } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { Avatar } from '@/components/Avatar';
+import { ShareAIcon } from '@/components/icons/ShareAIcon';
 import { ImageViewer, type ViewedImage } from '@/components/markdown/ImageViewer';
 import { WritingChart } from '@/components/members/WritingChart';
 import { Text } from '@/components/Text';
@@ -100,7 +100,7 @@ function ShareButton({ onPress }: { onPress: () => void }) {
         backgroundColor: palette.backgroundThird,
       }}
     >
-      <Fontisto name="share-a" size={18} color={palette.text} />
+      <ShareAIcon size={18} color={palette.text} />
     </PressableArea>
   );
 }

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
 
 import { AudioIcon } from '@/components/feed/AudioIcon';
 import { Heart, chipHref, ESSAY_PREVIEW_WORDS } from '@/components/feed/PlazaEssayItem';
+import { Ionicons } from '@/components/icons/Ionicons';
 import { MdContent } from '@/components/markdown/MdContent';
 import { isOwnEssay } from '@/components/members/memberSheets';
 import { Text } from '@/components/Text';
@@ -71,7 +71,7 @@ export const UserEssayItem = observer(function UserEssayItem({
             style={{ flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 }}
           >
             <AudioIcon size={24} strokeWidth={1.5} />
-            <Text numberOfLines={1} className="text-sm text-tint" style={{ maxWidth: 160 }}>
+            <Text numberOfLines={1} className="text-sm text-tint-text" style={{ maxWidth: 160 }}>
               {channelName}
             </Text>
           </PressableArea>

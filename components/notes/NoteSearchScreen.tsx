@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Keyboard, Platform, ScrollView, TextInput, View, type TextStyle } from 'react-native';
 
 import { confirmDeleteFoundNote, loadFolders, memberMessageOf } from '@/actions/notes';
+import { Ionicons } from '@/components/icons/Ionicons';
 import { ImageViewer, type ViewedImage } from '@/components/markdown/ImageViewer';
 import { notifyError } from '@/components/notices';
 import { Text } from '@/components/Text';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { FlashListRef } from '@shopify/flash-list';
 import { router, useFocusEffect } from 'expo-router';
 import { reaction } from 'mobx';
@@ -7,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, useWindowDimensions, View } from 'react-native';
 
 import { confirmDeleteNote, fetchNotes, loadFolders, refreshNotes } from '@/actions/notes';
+import { Ionicons } from '@/components/icons/Ionicons';
 import { ImageViewer, type ViewedImage } from '@/components/markdown/ImageViewer';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { Text } from '@/components/Text';

@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { View } from 'react-native';
 import Toast, { type ToastConfigParams } from 'react-native-toast-message';
 
+import { Ionicons } from '@/components/icons/Ionicons';
 import { Text } from '@/components/Text';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 

@@ -1,17 +1,25 @@
-import { Ionicons } from '@expo/vector-icons';
 import { router } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Image, Pressable, Switch, TextInput, View, useWindowDimensions } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  Switch,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Collapsible } from '@/components/Collapsible';
+import { Ionicons } from '@/components/icons/Ionicons';
 import { onAPIKeyChange, toggleAgree, toggleNotify } from '@/actions/settings';
 import { DocumentLink } from '@/components/legal/DocumentLink';
 import { Text } from '@/components/Text';
-import { FontFamily } from '@/constants/Fonts';
 import { WEB_BASE_URL } from '@/constants/config';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { useTypeface } from '@/hooks/useTypeface';
 import { API_KEY_LENGTH, AuthStore } from '@/stores/AuthStore';
 import { bareDomain, hostOf, openExternal } from '@/utils/links';
 
@@ -39,6 +47,7 @@ function SettingsScreen() {
   const { palette } = useCurrentPalette();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const barlow = useTypeface('barlow');
   // A stored key fills the field (masked) unless consent is withdrawn. Every write of the key
   // goes through AuthStore, so what it holds is what is stored: the field starts from it, and
   // the stored fields are read again once the screen is shown.
@@ -62,9 +71,16 @@ function SettingsScreen() {
   };
 
   return (
-    <View
-      className="flex-1 bg-background-secondary px-4 pt-5"
-      style={{ paddingBottom: insets.bottom + 16 }}
+    // Scrolls only where the rows do not fit (a phone held sideways); the footer stays at the
+    // bottom otherwise.
+    <ScrollView
+      className="flex-1 bg-background-secondary"
+      contentContainerStyle={{
+        flexGrow: 1,
+        paddingHorizontal: 16,
+        paddingTop: 20,
+        paddingBottom: insets.bottom + 16,
+      }}
     >
       <Row testID="settings-consent">
         <Text className="text-sm text-color-primary">
@@ -104,7 +120,7 @@ function SettingsScreen() {
             flex: 1,
             marginHorizontal: 12,
             height: '100%',
-            fontFamily: FontFamily.barlow,
+            ...barlow,
             fontSize: 15,
             color: palette.text,
             outlineWidth: 0,
@@ -169,7 +185,7 @@ function SettingsScreen() {
         <Text className={HINT_WORDS}>每晚 8 点，期待你的文字</Text>
       </Hint>
 
-      <View className="flex-1" />
+      <View className="min-h-6 flex-1" />
       <Text
         role="link"
         className="text-center text-xs text-color-muted font-barlow"
@@ -177,7 +193,7 @@ function SettingsScreen() {
       >
         {hostOf(WEB_BASE_URL)}
       </Text>
-    </View>
+    </ScrollView>
   );
 }
 

@@ -1,11 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import type { Insets, StyleProp, ViewStyle } from 'react-native';
 
+import { Ionicons, type IoniconName } from '@/components/icons/Ionicons';
 import { PressableArea } from '@/components/ui/PressableArea';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
-
-export type IoniconName = ComponentProps<typeof Ionicons>['name'];
 
 export type IconButtonProps = {
   /** An Ionicons glyph name, e.g. "ellipsis-horizontal-sharp". */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 
@@ -31,8 +31,19 @@ export function ModalCard({
   children,
 }: ModalCardProps) {
   const { palette } = useCurrentPalette();
+  // On the web the modal itself is a dialog element: it carries the name, and a plain dialog
+  // card would only nest a second one inside it. An alert dialog keeps its own role.
+  const web = Platform.OS === 'web';
+  const cardRole =
+    web && role === 'dialog' ? {} : { role, 'aria-modal': true, 'aria-label': label };
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onRequestClose}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onRequestClose}
+      {...(web ? { 'aria-label': label } : null)}
+    >
       <View
         style={{
           flex: 1,
@@ -42,9 +53,7 @@ export function ModalCard({
         }}
       >
         <View
-          role={role}
-          aria-modal
-          aria-label={label}
+          {...cardRole}
           testID={testID}
           style={[
             { width: '85%', borderRadius: 16, padding: 24, backgroundColor: palette.background },

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, type ReactElement, type Ref } from 'react';
 import {
@@ -11,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Ionicons } from '@/components/icons/Ionicons';
 import { Text } from '@/components/Text';
 import { LoadingSpinner } from '@/components/ui/LoadingSpinner';
 import { PressableArea } from '@/components/ui/PressableArea';

@@ -1,0 +1,48 @@
+import type FullIonicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { ICON_FONT_FAMILY } from '@/constants/Fonts';
+
+/** Every Ionicons name (the type only: the full glyph tables never reach the bundle). */
+export type IoniconName = ComponentProps<typeof FullIonicons>['name'];
+
+// The glyphs the app names, cut from Ionicons by scripts/fonts (npm run fonts). A name used
+// in the source as a quoted word is in the cut; the font check in jest holds it.
+const GLYPHS: Partial<
+  Record<IoniconName, number>
+> = require('@/assets/fonts/generated/ionicons-glyphmap.json');
+
+export type IoniconsProps = {
+  name: IoniconName;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+};
+
+/**
+ * An Ionicons glyph in the app's cut of the icon font. Decoration only: the button around it
+ * carries the Chinese label.
+ */
+export function Ionicons({ name, size = 12, color, style }: IoniconsProps) {
+  const glyph = GLYPHS[name];
+  if (glyph === undefined && __DEV__) {
+    console.warn(`Icon "${name}" is not in the app's icon font; run npm run fonts`);
+  }
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      aria-hidden
+      style={[
+        { fontSize: size, color },
+        style,
+        { fontFamily: ICON_FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
+      ]}
+    >
+      {glyph === undefined ? '' : String.fromCodePoint(glyph)}
+    </Text>
+  );
+}
+
+export default Ionicons;
