@@ -68,9 +68,14 @@ export function runStartupRestores(): void {
  * goes only once the typefaces are there.
  */
 export function runRestoreStep(fontsLoaded: boolean, hideSplash: () => void): void {
+  restoreMember();
+  if (fontsLoaded) hideSplash();
+}
+
+/** The key and consent flags, then the cached copies the first screens show. */
+export function restoreMember(): void {
   AuthStore.restore();
   runStartupRestores();
-  if (fontsLoaded) hideSplash();
 }
 
 /**

@@ -5,7 +5,7 @@ import { Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -20,7 +20,12 @@ import { useAppFonts } from '@/hooks/useAppFonts';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { TypefacesLoaded, useTypeface } from '@/hooks/useTypeface';
 import { AppClosedState } from '@/services/closeApp';
-import { runRestoreStep, runStartupTasks } from '@/actions/startup';
+import {
+  restoreMember,
+  runRestoreStep,
+  runStartupTasks,
+  type HourlyCheckInputs,
+} from '@/actions/startup';
 import { AuthStore } from '@/stores/AuthStore';
 
 // Step 1 of the start-up: the splash stays up until the typefaces are there, or for a short
@@ -87,22 +92,35 @@ const RootStack = observer(function RootStack() {
 export default function RootLayout() {
   // Never waits to draw: until the typefaces are there, text is in the system's serif.
   const fonts = useAppFonts();
-  // The key and withdrawal flag as they are before the first restore: the hourly check rule
-  // starts from them.
-  const beforeRestore = useRef({ apiKey: AuthStore.apiKey, disagree: AuthStore.disagree });
+  // Step 3, first pass, while this layout first draws and so before any screen below it does:
+  // the screens draw at once and their first requests must carry the restored key (a child's
+  // effects run before its parent's). The key and withdrawal flag as they were before it are
+  // where the hourly check rule starts from.
+  const [beforeRestore] = useState<HourlyCheckInputs>(() => {
+    const before = { apiKey: AuthStore.apiKey, disagree: AuthStore.disagree };
+    restoreMember();
+    return before;
+  });
 
-  // Step 3: at the first set-up and when the typefaces settle (loaded, failed or waited for
-  // long enough), the restores; then the splash goes.
+  // Step 3 again each time the typefaces settle (loaded, failed or waited for long enough);
+  // then the splash goes.
+  const firstPass = useRef(true);
   useEffect(() => {
-    runRestoreStep(fonts.settled, () => {
+    const hideSplash = () => {
       SplashScreen.hideAsync().catch((error: unknown) =>
         console.warn('Failed to release the splash screen', error)
       );
-    });
+    };
+    if (firstPass.current) {
+      firstPass.current = false;
+      if (fonts.settled) hideSplash();
+      return;
+    }
+    runRestoreStep(fonts.settled, hideSplash);
   }, [fonts.settled]);
 
   // Step 4, once: the theme refresh and the hourly check rule, which follows the key from now on.
-  useEffect(() => runStartupTasks(beforeRestore.current), []);
+  useEffect(() => runStartupTasks(beforeRestore), [beforeRestore]);
 
   return (
     <SafeAreaProvider>
