@@ -11,7 +11,8 @@ module.exports = {
   // global.css is compiled by nativewind/metro in the app; under jest the styles come from the global set-up
   moduleNameMapper: {
     '\\.css$': '<rootDir>/jest/css-stub.js',
-    '^@/assets/fonts/generated/ionicons-glyphmap\\.json$': '<rootDir>/jest/generated-glyphmap-stub.js',
+    '^@/assets/fonts/generated/ionicons-glyphmap\\.json$':
+      '<rootDir>/jest/generated-glyphmap-stub.js',
     '^@/assets/fonts/generated/': '<rootDir>/jest/generated-fonts-stub.js',
     '^@/(.*)$': '<rootDir>/$1',
   },

@@ -73,12 +73,23 @@ function checkBlankVersions() {
   if (wrong.length) throw new Error(`bench/blank-app/package.json is out of date:\n${wrong}`);
 }
 
+/**
+ * The entry JS: every script index.html names (the runtime, the chunk the routes share, the
+ * entry itself), since a first load runs all of them before the first screen. The routes' own
+ * chunks come later, when they are opened.
+ */
 function entryBundle(out) {
-  const dir = join(out, '_expo/static/js/web');
-  const entry = readdirSync(dir).find((f) => /^entry-.*\.js$/.test(f));
-  if (!entry) throw new Error(`no entry bundle in ${dir}`);
-  const body = readFileSync(join(dir, entry));
-  return { raw: body.length, gzip: gzipSync(body).length };
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((m) => m[1]);
+  if (scripts.length === 0) throw new Error(`index.html in ${out} names no scripts`);
+  let raw = 0;
+  let gzip = 0;
+  for (const script of scripts) {
+    const body = readFileSync(join(out, script));
+    raw += body.length;
+    gzip += gzipSync(body).length;
+  }
+  return { raw, gzip, scripts: scripts.length };
 }
 
 /** Sums the files of a kind in an export (what the build ships, not what a visit fetches). */
@@ -249,7 +260,7 @@ async function main() {
   const a = results.Orlenna;
   const b = results['blank app'];
   const rows = [
-    ['entry JS, raw (bytes)', a.entry.raw, b.entry.raw, fmtBytes],
+    ['entry JS (all scripts index.html names), raw (bytes)', a.entry.raw, b.entry.raw, fmtBytes],
     ['entry JS, gzip (bytes)', a.entry.gzip, b.entry.gzip, fmtBytes],
     ['font files in the build (bytes)', a.shippedFonts, b.shippedFonts, fmtBytes],
   ];

@@ -7,6 +7,7 @@ import { saveExportedImage, shareExportedImage } from '@/actions/exportImage';
 import { ShareIcon } from '@/components/icons';
 import { AutoSizeImage } from '@/components/markdown/AutoSizeImage';
 import { PictureTrackerContext, type PictureTracker } from '@/components/markdown/MdFullImage';
+import { useMarkdownRenderer } from '@/components/markdown/markdownEngine';
 import { Text } from '@/components/Text';
 import { showActionSheet } from '@/components/ui/actionSheet';
 import { PressableArea } from '@/components/ui/PressableArea';
@@ -135,8 +136,11 @@ export const ExportScreen = observer(function ExportScreen() {
   }, [round]);
 
   const frame = useRef<View>(null);
+  // The card's text must be drawn before it is captured (the browser loads the renderer).
+  const markdownReady = useMarkdownRenderer() !== null;
   const ready =
     essay !== null &&
+    markdownReady &&
     prep.size !== null &&
     (prep.waitedOut || (prep.avatarReady && prep.picturesWaiting <= 0));
   const captured = useCardCapture(frame, {

@@ -6,7 +6,7 @@ import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { normalizeMarkdown } from '@/utils/normalizeMarkdown';
 import { collapseMarkdown } from '@/utils/truncateMarkdown';
 
-import { renderMarkdown } from './markdownRenderer';
+import { useMarkdownRenderer } from './markdownEngine';
 import { type ImagePressHandler, ImagePressContext } from './MdImage';
 
 export type MdContentProps = {
@@ -46,7 +46,12 @@ function MdContentView({ text, maxWords = 0, onImgPress }: MdContentProps) {
   }, [onImgPress]);
 
   const shown = collapsed ? mdText : normalised;
-  const tree = useMemo(() => (shown ? renderMarkdown(shown, scheme) : null), [shown, scheme]);
+  // In the browser the renderer may still be on its way: the text comes when it is there.
+  const render = useMarkdownRenderer();
+  const tree = useMemo(
+    () => (shown && render ? render(shown, scheme) : null),
+    [shown, scheme, render]
+  );
 
   // Blank text draws nothing at all, not an empty block or a button over nothing.
   if (normalised.trim() === '') return null;

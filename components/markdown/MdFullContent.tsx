@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 
-import { renderMarkdown } from './markdownRenderer';
+import { useMarkdownRenderer } from './markdownEngine';
 
 /**
  * Line breaks of the whole-text display: a Windows line break (or a run of them) is a paragraph
@@ -23,9 +23,11 @@ export type MdFullContentProps = {
 function MdFullContentView({ text }: MdFullContentProps) {
   const { scheme } = useCurrentPalette();
   const normalised = useMemo(() => normalizeFullMarkdown(text), [text]);
+  // In the browser the renderer may still be on its way (the export waits for it).
+  const render = useMarkdownRenderer();
   const tree = useMemo(
-    () => (normalised.trim() === '' ? null : renderMarkdown(normalised, scheme, 'full')),
-    [normalised, scheme]
+    () => (normalised.trim() === '' || !render ? null : render(normalised, scheme, 'full')),
+    [normalised, scheme, render]
   );
   if (tree === null) return null;
   return <View>{tree}</View>;

@@ -1,6 +1,5 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
-import { captureRef } from 'react-native-view-shot';
 
 import type { ImageExport } from './types';
 
@@ -34,7 +33,11 @@ export function dataUrlToBlob(dataUrl: string): Blob {
 
 function browserDeps(): WebImageDeps {
   return {
-    captureDataUrl: (view) => captureRef(view, { format: 'png', quality: 0.8, result: 'data-uri' }),
+    // View-shot draws with html2canvas (about 200 KB): loaded at the first capture.
+    captureDataUrl: async (view) => {
+      const { captureRef } = await import('react-native-view-shot');
+      return captureRef(view, { format: 'png', quality: 0.8, result: 'data-uri' });
+    },
     navigator: typeof navigator === 'undefined' ? undefined : navigator,
     download(url, name) {
       const link = document.createElement('a');

@@ -1,7 +1,7 @@
-// Capturing a drawn view as a picture: a temporary file on phones; in the browser a data
-// address, since view-shot's web side has no files (and warns when asked for one).
+// Capturing a drawn view as a picture: a temporary file on phones (the browser's side is
+// capture.web.ts).
 import type { RefObject } from 'react';
-import { Platform, type View } from 'react-native';
+import type { View } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
 import type { CaptureOptions } from './types';
@@ -18,6 +18,6 @@ export function captureView(
     format,
     quality,
     fileName,
-    result: Platform.OS === 'web' ? 'data-uri' : 'tmpfile',
+    result: 'tmpfile',
   });
 }
