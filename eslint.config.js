@@ -52,6 +52,7 @@ module.exports = defineConfig([
       'e2e-results/*',
       'dist-e2e/*',
       'dist-bench/*',
+      'dist-bundle-report/*',
       'playwright-report/*',
       'coverage/*',
     ],
