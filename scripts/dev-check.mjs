@@ -24,6 +24,16 @@ const FIRST_SCREEN_LIMIT_MS = 240_000;
 // Warnings the app cannot act on yet, each with its reason. Keep this list short.
 const KNOWN_WARNINGS = [];
 
+/** The demo data's first member (server/src/seed/members.ts). */
+const DEMO_KEY = `demo${'1'.padStart(28, '0')}`;
+/** Where a member goes, with what shows the screen is there. */
+const MEMBER_SCREENS = [
+  ['/plaza', (page) => page.getByText('欢迎来到 Orlenna', { exact: true })],
+  ['/users/1', (page) => page.getByRole('button', { name: '用户操作' })],
+  ['/notes', (page) => page.getByTestId('notes-screen')],
+  ['/letters', (page) => page.getByTestId('letters-unread')],
+  ['/analytics', (page) => page.getByTestId('analytics-sentence')],
+];
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 async function waitForServer(url, child, limitMs) {
@@ -106,6 +116,15 @@ async function main() {
     // The home must answer taps: nothing covers it.
     await page.getByRole('button', { name: '填写 API Key' }).click({ timeout: 10_000 });
     await page.waitForURL(/\/settings$/, { timeout: 10_000 });
+    // Then a member's screens, each once: the development build warns of faults (unknown
+    // props on DOM elements, keys, nested buttons) that the browser tests' export does not.
+    // The plaza draws Markdown, whose renderer the dev server sends when a page first needs it.
+    await page.getByLabel('API Key', { exact: true }).fill(DEMO_KEY, { timeout: 10_000 });
+    for (const [path, shown] of MEMBER_SCREENS) {
+      await page.goto(`${appUrl}${path}`, { timeout: FIRST_SCREEN_LIMIT_MS });
+      await shown(page).first().waitFor({ timeout: FIRST_SCREEN_LIMIT_MS });
+      await sleep(1500);
+    }
   } catch (error) {
     problems.push(`the journey did not finish: ${error.message}`);
   } finally {

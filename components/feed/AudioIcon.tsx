@@ -1,6 +1,7 @@
 import Svg, { Path } from 'react-native-svg';
 
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { HIDDEN } from '@/components/icons/LineIcon';
 
 export type AudioIconProps = {
   size?: number;
@@ -34,8 +35,7 @@ export function AudioIcon({ size = 24, strokeWidth = 1, color }: AudioIconProps)
       strokeLinecap="round"
       strokeLinejoin="round"
       // Decoration only: the chip around it carries the channel's name.
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      {...HIDDEN}
     >
       <Path d={BARS_PATH} />
     </Svg>

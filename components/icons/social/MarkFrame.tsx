@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Svg from 'react-native-svg';
 
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { HIDDEN } from '../LineIcon';
 
 export type MarkProps = {
   /** Width and height; the drawing scales to it. */
@@ -31,8 +32,7 @@ export function MarkFrame({ size, strokeWidth, rounded = false, children }: Fram
       strokeWidth={strokeWidth}
       strokeLinecap={rounded ? 'round' : 'butt'}
       strokeLinejoin={rounded ? 'round' : 'miter'}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      {...HIDDEN}
     >
       {children}
     </Svg>

@@ -3,6 +3,7 @@ import Svg, { G, Path, Rect } from 'react-native-svg';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 
 import type { MarkProps } from './MarkFrame';
+import { HIDDEN } from '../LineIcon';
 
 /**
  * A filled tile with an open book cut out of it: drawn on a 48-unit square, filled with the
@@ -11,13 +12,7 @@ import type { MarkProps } from './MarkFrame';
 export function XhsIcon({ size = 22, strokeWidth = 4 }: MarkProps) {
   const { palette } = useCurrentPalette();
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 48 48"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
+    <Svg width={size} height={size} viewBox="0 0 48 48" {...HIDDEN}>
       <G
         fill={palette.icon}
         stroke={palette.background}
