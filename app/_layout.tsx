@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '@/components/DialogHost';
 import { installE2eBridge } from '@/components/e2eBridge';
+import { preloadMarkdownRenderer } from '@/components/markdown/markdownEngine';
 import { ToastHost } from '@/components/notices';
 import { PrivacyDialog } from '@/components/PrivacyDialog';
 import { ClosedScreen } from '@/components/shell/ClosedScreen';
@@ -121,6 +122,9 @@ export default function RootLayout() {
 
   // Step 4, once: the theme refresh and the hourly check rule, which follows the key from now on.
   useEffect(() => runStartupTasks(beforeRestore), [beforeRestore]);
+
+  // The browser fetches the Markdown renderer after the first screen, before a page needs it.
+  useEffect(preloadMarkdownRenderer, []);
 
   return (
     <SafeAreaProvider>

@@ -31,7 +31,7 @@ const topCardText = (scope: Locator) =>
 /** The notes tab with member 1's notes loaded. */
 async function openNotes(page: Page, start: Start) {
   await start('/notes', { apiKey: DEMO_KEY });
-  await expect(cardWith(notesTab(page), '修表铺')).toBeVisible();
+  await expect(cardWith(notesTab(page), '写一个修表铺老板')).toBeVisible();
 }
 
 /** The action sheet of the card holding `text`, answered with `entry`. */
@@ -74,7 +74,7 @@ test.describe('notes tab', () => {
   }) => {
     await openNotes(page, start);
     const tab = notesTab(page);
-    await expect(cardWith(tab, '修表铺').getByTestId('note-date')).toHaveText(
+    await expect(cardWith(tab, '写一个修表铺老板').getByTestId('note-date')).toHaveText(
       /^\d{4}年\d{2}月\d{2} \d{2}:\d{2} · 灵感$/
     );
     await expect(cardWith(tab, '末班车').getByTestId('note-date')).toContainText('· 读书摘记');
@@ -166,8 +166,10 @@ test.describe('notes tab', () => {
   test('copies a note with its date and folder', async ({ page, context, start }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openNotes(page, start);
-    const date = await cardWith(notesTab(page), '修表铺').getByTestId('note-date').innerText();
-    await act(page, notesTab(page), '修表铺', '拷贝');
+    const date = await cardWith(notesTab(page), '写一个修表铺老板')
+      .getByTestId('note-date')
+      .innerText();
+    await act(page, notesTab(page), '写一个修表铺老板', '拷贝');
     await expect(page.getByText('复制成功')).toBeVisible();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toBe(
@@ -187,7 +189,7 @@ test.describe('notes tab', () => {
     await alertDialog(page).getByRole('button', { name: '删除' }).click();
     await expect(cardWith(notesTab(page), '香椿')).toHaveCount(0);
     await page.reload();
-    await expect(cardWith(notesTab(page), '修表铺')).toBeVisible();
+    await expect(cardWith(notesTab(page), '写一个修表铺老板')).toBeVisible();
     await expect(cardWith(notesTab(page), '香椿')).toHaveCount(0);
   });
 
@@ -314,7 +316,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await openNotes(page, start);
       await screenshot(page, `notes-tab-${colorScheme}`);
 
-      await act(page, notesTab(page), '修表铺', '编辑');
+      await act(page, notesTab(page), '写一个修表铺老板', '编辑');
       await sheet(page).getByTestId('note-folder-button').getByRole('button').first().click();
       await expect(page.getByRole('menu')).toBeVisible();
       await page.waitForTimeout(400); // the slide-up

@@ -13,3 +13,6 @@ export function useMarkdownRenderer(): RenderMarkdown | null {
 export function loadMarkdownRenderer(): Promise<RenderMarkdown> {
   return Promise.resolve(renderMarkdown);
 }
+
+/** Nothing to fetch on phones. */
+export function preloadMarkdownRenderer(): void {}

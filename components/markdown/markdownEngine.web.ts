@@ -56,3 +56,17 @@ export function createMarkdownEngine(load: () => Promise<{ renderMarkdown: Rende
 export const { loadMarkdownRenderer, useMarkdownRenderer } = createMarkdownEngine(
   () => import('./markdownRenderer')
 );
+
+/**
+ * Fetches the renderer once the first screen is up and the page is idle, so that the plaza or
+ * an essay opened next draws its text at once; the first screen never waits for it.
+ */
+export function preloadMarkdownRenderer(): void {
+  const start = () =>
+    loadMarkdownRenderer().catch((error: unknown) =>
+      // A page that needs it asks again, and says so if it still cannot.
+      console.debug('Markdown renderer not preloaded', error)
+    );
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
+  else setTimeout(start, 1000);
+}
