@@ -4,6 +4,7 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
+import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
@@ -27,7 +28,7 @@ import {
   runStartupTasks,
   type HourlyCheckInputs,
 } from '@/actions/startup';
-import { AuthStore } from '@/stores/AuthStore';
+import { API_KEY_LENGTH, AuthStore } from '@/stores/AuthStore';
 
 // Step 1 of the start-up: the splash stays up until the typefaces are there, or for a short
 // while at most (useAppFonts).
@@ -123,8 +124,12 @@ export default function RootLayout() {
   // Step 4, once: the theme refresh and the hourly check rule, which follows the key from now on.
   useEffect(() => runStartupTasks(beforeRestore), [beforeRestore]);
 
-  // The browser fetches the Markdown renderer after the first screen, before a page needs it.
-  useEffect(preloadMarkdownRenderer, []);
+  // A member's screens draw Markdown (a newcomer's do not): with a key, the browser fetches
+  // its renderer once the first screen is up, before a page needs it.
+  useEffect(
+    () => when(() => AuthStore.apiKey.length === API_KEY_LENGTH, preloadMarkdownRenderer),
+    []
+  );
 
   return (
     <SafeAreaProvider>
