@@ -11,9 +11,12 @@ import {
   readJson,
   readText,
 } from '@/services/api';
+import { ChannelEssayStore } from '@/stores/ChannelEssayStore';
+import { PlazaStore } from '@/stores/PlazaStore';
 import { SelectedThemeStore } from '@/stores/SelectedThemeStore';
 import { SelectionStore } from '@/stores/SelectionStore';
 import { ThemeCatalog } from '@/stores/ThemeCatalog';
+import { UserEssayStore } from '@/stores/UserEssayStore';
 import type { Essay, Id, Theme, User } from '@/types/records';
 import { fmtDate } from '@/utils/fmtDate';
 
@@ -133,6 +136,14 @@ export async function saveEssay({
     }
     const essay = localEssayRecord({ id, content, user });
     SelectionStore.setEssay(essay);
+    // The feeds and member pages that hold it show it as saved, not as it was.
+    const revision = {
+      content,
+      theme: theme ? { id: theme.id, slug: theme.slug, name: theme.name } : null,
+    };
+    PlazaStore.reviseEssay(id, revision);
+    ChannelEssayStore.reviseEssay(id, revision);
+    UserEssayStore.reviseEssay(id, revision);
     if (theme) ThemeCatalog.addRecentTheme(theme.id);
     SelectedThemeStore.setSelectedTheme(null);
     return { ok: true, essay };

@@ -9,6 +9,8 @@ import { loadProfile } from '@/actions/profile';
 import { WEB_BASE_URL } from '@/constants/config';
 import { showAlert } from '@/services/dialogs';
 import { notifyError, notifyInfo } from '@/services/notices';
+import { ChannelEssayStore } from '@/stores/ChannelEssayStore';
+import { PlazaStore } from '@/stores/PlazaStore';
 import { SelectionStore } from '@/stores/SelectionStore';
 import { UserEssayStore, memberKey } from '@/stores/UserEssayStore';
 import type { Essay, Id, User } from '@/types/records';
@@ -136,6 +138,9 @@ async function deleteEssay(essay: Essay): Promise<void> {
     notifyError('删除失败', '请稍后再试或联系管理员');
     return;
   }
+  // Gone from the feeds too, not only from this page: a tap there would open a missing essay.
+  PlazaStore.removeEssay(essay.id);
+  ChannelEssayStore.removeEssay(essay.id);
   notifyInfo('删除成功', '文章已被删除');
   // One essay fewer: the compose screen's heat map follows.
   void loadProfile(false);

@@ -2,11 +2,13 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { api } from '@/services/api';
 import {
-  ESSAYS_PAGE_SIZE,
   authorIdOf,
+  type EssayRevision,
+  ESSAYS_PAGE_SIZE,
   isEssayRecord,
   notBlockedBy,
   readEssayPage,
+  reviseIn,
 } from '@/stores/essayLists';
 import { LikeRegistry, likeEssay } from '@/stores/LikeRegistry';
 import { registerMemberStore } from '@/stores/memberStores';
@@ -121,6 +123,33 @@ export class ChannelEssayStoreImpl {
     if (!key || !entry) return;
     const kept = entry.essays.filter((essay) => !sameId(authorIdOf(essay), userId));
     if (kept.length !== entry.essays.length) this.channelCache.set(key, { ...entry, essays: kept });
+  }
+
+  /** Drops an essay that no longer exists (deleted by its author) from every channel's list. */
+  removeEssay(essayId: Id): void {
+    for (const [key, entry] of this.channelCache) {
+      const kept = entry.essays.filter((essay) => !sameId(essay.id, essayId));
+      if (kept.length !== entry.essays.length)
+        this.channelCache.set(key, { ...entry, essays: kept });
+    }
+  }
+
+  /**
+   * Shows an essay as its author just saved it; moved to another channel (or to none), it
+   * leaves the lists of the others.
+   */
+  reviseEssay(essayId: Id, change: EssayRevision): void {
+    const home = change.theme ? keyOf(change.theme.id) : null;
+    for (const [key, entry] of this.channelCache) {
+      const essays =
+        key === home
+          ? reviseIn(entry.essays, essayId, change)
+          : entry.essays.filter((essay) => !sameId(essay.id, essayId));
+      // A list that does not hold it keeps its records, so that it does not redraw.
+      if (key === home ? essays !== entry.essays : essays.length !== entry.essays.length) {
+        this.channelCache.set(key, { ...entry, essays });
+      }
+    }
   }
 
   /** Every cached channel's essays, one list after the other (for the like registry). */

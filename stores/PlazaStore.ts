@@ -3,12 +3,14 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { api } from '@/services/api';
 import { LocalStore } from '@/services/LocalStore';
 import {
-  ESSAYS_PAGE_SIZE,
   authorIdOf,
+  type EssayRevision,
+  ESSAYS_PAGE_SIZE,
   isEssayRecord,
   notBlockedBy,
   readEssayPage,
   readStoredEssays,
+  reviseIn,
 } from '@/stores/essayLists';
 import { LikeRegistry, likeEssay } from '@/stores/LikeRegistry';
 import { registerMemberStore } from '@/stores/memberStores';
@@ -82,6 +84,17 @@ export class PlazaStoreImpl {
   removeEssaysByUser(userId: Id): void {
     const kept = this.essays.filter((essay) => !sameId(authorIdOf(essay), userId));
     if (kept.length !== this.essays.length) this.essays = kept;
+  }
+
+  /** Drops an essay that no longer exists (deleted by its author) from the list on screen. */
+  removeEssay(essayId: Id): void {
+    const kept = this.essays.filter((essay) => !sameId(essay.id, essayId));
+    if (kept.length !== this.essays.length) this.essays = kept;
+  }
+
+  /** Shows an essay as its author just saved it. */
+  reviseEssay(essayId: Id, change: EssayRevision): void {
+    this.essays = reviseIn(this.essays, essayId, change);
   }
 
   /** Sets the list as the like registry hands it back (same length and order). */

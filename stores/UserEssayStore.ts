@@ -1,7 +1,13 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { ApiProblem, api, problemFromError, refusalOf } from '@/services/api';
-import { ESSAYS_PAGE_SIZE, isEssayRecord, readEssayPage } from '@/stores/essayLists';
+import {
+  ESSAYS_PAGE_SIZE,
+  isEssayRecord,
+  readEssayPage,
+  reviseIn,
+  type EssayRevision,
+} from '@/stores/essayLists';
 import { LikeRegistry, likeEssay } from '@/stores/LikeRegistry';
 import { registerMemberStore } from '@/stores/memberStores';
 import {
@@ -105,6 +111,14 @@ export class UserEssayStoreImpl {
   updateState(partial: Partial<LoadingState>, id: Id | null | undefined = this.currentId): void {
     const key = memberKey(id);
     if (key !== null) this.put(key, { state: { ...this.stateOf(key), ...partial } });
+  }
+
+  /** Shows an essay as its author just saved it, on every open member page. */
+  reviseEssay(essayId: Id, change: EssayRevision): void {
+    for (const [key, entry] of this.lists) {
+      const essays = reviseIn(entry.essays, essayId, change);
+      if (essays !== entry.essays) this.put(key, { essays });
+    }
   }
 
   /** A member page shows this member from now on. */

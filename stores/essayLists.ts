@@ -1,6 +1,7 @@
 // What the essay feeds (plaza, channels, member pages) share: reading a page of essays and
 // leaving out the essays of blocked members.
 import { ApiProblem, isRecord, readJson } from '@/services/api';
+import { sameId } from '@/stores/paging';
 import type { Essay, Id } from '@/types/records';
 
 /** The service sends essays 20 to a page; a full page means another may follow. */
@@ -44,4 +45,29 @@ export const isEssayRecord = (value: unknown): value is Essay => isRecord(value)
 /** The essays of a list stored on the phone, or null when it is no list. */
 export function readStoredEssays(value: unknown): Essay[] | null {
   return Array.isArray(value) ? value.filter(isEssayRecord) : null;
+}
+
+/** What an edit changes in an essay the feeds already hold. */
+export type EssayRevision = {
+  content: string;
+  /** The channel it is in now; null when it is in none. */
+  theme: { id: Id; slug: string; name: string } | null;
+};
+
+/**
+ * The list with the essay as edited; the same list when it does not hold it, so that a list
+ * without it does not redraw.
+ */
+export function reviseIn(list: Essay[], essayId: Id, change: EssayRevision): Essay[] {
+  if (!list.some((essay) => sameId(essay.id, essayId))) return list;
+  return list.map((essay) =>
+    sameId(essay.id, essayId)
+      ? {
+          ...essay,
+          content: change.content,
+          theme_slug: change.theme?.slug ?? null,
+          theme_name: change.theme?.name ?? null,
+        }
+      : essay
+  );
 }

@@ -266,3 +266,18 @@ describe('likes', () => {
     expect(UserEssayStore.essaysOf(5).map((e) => e.liked)).toEqual([false, false]);
   });
 });
+
+describe('an essay its author edited', () => {
+  it('shows as saved on every open member page that holds it; the others keep their records', async () => {
+    const store = new UserEssayStoreImpl();
+    service.on('GET /essays?uid=5&page=1', json(essays(2, 1)));
+    service.on('GET /essays?uid=6&page=1', json(essays(2, 10, 6)));
+    await store.fetch(5, 1);
+    await store.fetch(6, 1);
+    const other = store.essaysOf(6);
+    store.reviseEssay(2, { content: '改过的文字', theme: null });
+    expect(store.essaysOf(5)[1]).toMatchObject({ id: 2, content: '改过的文字', theme_slug: null });
+    expect(store.essaysOf(5)[0].content).toBe('第 1 篇');
+    expect(store.essaysOf(6)).toBe(other);
+  });
+});

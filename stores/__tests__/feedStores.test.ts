@@ -355,6 +355,70 @@ describe('ChannelEssayStore', () => {
   });
 });
 
+describe('an essay its author deleted', () => {
+  it('leaves the plaza and every channel, and nothing else goes', async () => {
+    const plaza = new PlazaStoreImpl(blocks);
+    const channels = new ChannelEssayStoreImpl(blocks);
+    service.on('GET /essays?page=1', json(essays(3, 1)));
+    service.on('GET /essays?page=1&tid=1', json(essays(3, 1)));
+    service.on('GET /essays?page=1&tid=2', json(essays(3, 2)));
+    await plaza.fetch(1);
+    await channels.fetch(1, 1);
+    await channels.fetch(2, 1);
+    plaza.removeEssay('2');
+    channels.removeEssay(2);
+    expect(ids(plaza.essays)).toEqual([1, 3]);
+    expect(ids(channels.essaysOf(1))).toEqual([1, 3]);
+    expect(ids(channels.essaysOf(2))).toEqual([3, 4]);
+    const before = channels.essaysOf(2);
+    channels.removeEssay(99);
+    expect(channels.essaysOf(2)).toBe(before);
+  });
+});
+
+describe('an essay its author edited', () => {
+  const CITY = { id: 1, slug: 'invisible-city', name: '看不见的城市' };
+  const saved = (theme: typeof CITY | null) => ({ content: '改过的文字', theme });
+
+  it('shows as saved in the plaza, the list of the channel it is in, and nowhere else', async () => {
+    const plaza = new PlazaStoreImpl(blocks);
+    const channels = new ChannelEssayStoreImpl(blocks);
+    service.on('GET /essays?page=1', json(essays(3, 1)));
+    service.on('GET /essays?page=1&tid=1', json(essays(3, 1)));
+    service.on('GET /essays?page=1&tid=2', json(essays(3, 2)));
+    await plaza.fetch(1);
+    await channels.fetch(1, 1);
+    await channels.fetch(2, 1);
+    const untouched = plaza.essays[0];
+
+    plaza.reviseEssay(2, saved(CITY));
+    channels.reviseEssay(2, saved(CITY));
+    expect(plaza.essays[1]).toMatchObject({
+      id: 2,
+      content: '改过的文字',
+      theme_slug: 'invisible-city',
+      theme_name: '看不见的城市',
+    });
+    expect(plaza.essays[0]).toBe(untouched);
+    expect(channels.essaysOf(1)[1]).toMatchObject({ id: 2, content: '改过的文字' });
+    // Moved to channel 1: it leaves channel 2's list.
+    expect(ids(channels.essaysOf(2))).toEqual([3, 4]);
+  });
+
+  it('taken out of every channel, it leaves every channel list and the plaza shows no channel', async () => {
+    const plaza = new PlazaStoreImpl(blocks);
+    const channels = new ChannelEssayStoreImpl(blocks);
+    service.on('GET /essays?page=1', json(essays(2, 1)));
+    service.on('GET /essays?page=1&tid=1', json(essays(2, 1)));
+    await plaza.fetch(1);
+    await channels.fetch(1, 1);
+    plaza.reviseEssay(1, saved(null));
+    channels.reviseEssay(1, saved(null));
+    expect(plaza.essays[0]).toMatchObject({ id: 1, theme_slug: null, theme_name: null });
+    expect(ids(channels.essaysOf(1))).toEqual([2]);
+  });
+});
+
 describe('forgetting the member', () => {
   it('empties the block list and takes the member’s hearts off the feeds and the saved copy', async () => {
     const { forgetMember } = jest.requireActual('@/actions/session');

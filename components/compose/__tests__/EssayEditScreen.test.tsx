@@ -7,6 +7,7 @@ import EssayEditScreen from '@/components/compose/EssayEditScreen';
 import { type FetchStandIn, dropped, installFetchStandIn, text } from '@/jest/fetchStandIn';
 import { LocalStore } from '@/services/LocalStore';
 import { AuthStore } from '@/stores/AuthStore';
+import { PlazaStore } from '@/stores/PlazaStore';
 import { ProfileStore } from '@/stores/ProfileStore';
 import { SelectedThemeStore } from '@/stores/SelectedThemeStore';
 import { SelectionStore } from '@/stores/SelectionStore';
@@ -35,6 +36,7 @@ beforeEach(() => {
   ProfileStore.profile = me;
   SelectionStore.setEssay(null);
   SelectedThemeStore.setSelectedTheme(null);
+  PlazaStore.replaceEssays([]);
   net = installFetchStandIn()
     .on('GET /themes', answer(JSON.stringify([CITY, TIME])))
     .on('PUT /essays/501', answer(JSON.stringify({ id: 501 })));
@@ -112,8 +114,11 @@ describe('essay edit screen', () => {
     act(() => LocalStore.setRaw('themes.cache', JSON.stringify([TIME, CITY])));
     expect(SelectedThemeStore.selectedTheme).toEqual(TIME);
 
+    act(() => PlazaStore.replaceEssays([handedOver({ user: me, theme_slug: 'invisible-city' })]));
     await save();
     expect(puts()[0].body).toEqual({ content: '旧的文字', theme_id: 12 });
+    // The plaza shows it in the channel it was saved in.
+    expect(PlazaStore.essays[0]).toMatchObject({ id: 501, theme_slug: 'time-well-wasted' });
     expect(JSON.parse(LocalStore.getRawString('themes.recent') ?? '[]')[0]).toBe(12);
     expect(SelectedThemeStore.selectedTheme).toBeNull();
     expect(SelectionStore.essay?.theme_slug).toBeUndefined();

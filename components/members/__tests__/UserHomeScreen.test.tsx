@@ -297,6 +297,7 @@ describe('the owner on their own page', () => {
 
   it('删除 asks first, then deletes; the last essay gone shows the empty picture', async () => {
     await openMemberPage(1, member(1), json([essay(9, 1)]));
+    PlazaStore.replaceEssays([essay(8, 2), essay(9, 1)]);
     service.on('DELETE /essays/9', () => Promise.resolve(new Response(null, { status: 204 })));
     choose = '删除';
     pressEssayMore(9);
@@ -311,6 +312,8 @@ describe('the owner on their own page', () => {
     await settle();
     expect(service.sent).toContain('DELETE /essays/9');
     expect(toastTexts()).toContainEqual(['删除成功', '文章已被删除']);
+    // Gone from the plaza as well.
+    expect(PlazaStore.essays.map((e) => e.id)).toEqual([8]);
     // The heat map follows: it is asked for again.
     expect(service.sent.some((s) => s.startsWith('GET /heatmap?'))).toBe(true);
     expect(page().getByTestId('user-essays-empty')).toBeTruthy();
