@@ -2,6 +2,7 @@
 // stores register themselves (stores/memberStores) when they are created; nothing here lists
 // what to forget.
 import { refreshProfile } from '@/actions/profile';
+import { endMemberScope } from '@/services/api';
 import { resetMemberStores } from '@/stores/memberStores';
 import { UnreadLetterStore } from '@/stores/UnreadLetterStore';
 import { UserBlockStore } from '@/stores/UserBlockStore';
@@ -13,6 +14,8 @@ export { memberStoreNames, registerMemberStore, type MemberStore } from '@/store
 
 /** Everything loaded for the member goes, in memory and on the phone (the key is AuthStore's). */
 export function forgetMember(): void {
+  // First: the reads still running for the old member are cancelled, their answers dropped.
+  endMemberScope();
   resetMemberStores();
 }
 

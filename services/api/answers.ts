@@ -1,6 +1,11 @@
 // Reading the service's answers into typed results. Stores still decide what a problem means for
 // the member; this module only says what went wrong, in one vocabulary.
-import { REQUEST_TIMEOUT_MS, RequestTimeoutError, bodyDeadlineOf } from './requestAPI';
+import {
+  REQUEST_TIMEOUT_MS,
+  RequestAbortedError,
+  RequestTimeoutError,
+  bodyDeadlineOf,
+} from './requestAPI';
 
 export type ApiProblemKind =
   /** No answer (or no whole body) within the client time-out. */
@@ -18,7 +23,9 @@ export type ApiProblemKind =
   /** 5xx */
   | 'server'
   /** An answer that came but cannot be used: not JSON, or not of the expected form. */
-  | 'bad-data';
+  | 'bad-data'
+  /** Cancelled by the app itself (a newer load, the member forgotten): no failure to report. */
+  | 'aborted';
 
 /** A refusal's message is shown in a notice; a notice needs only its start. */
 export const MESSAGE_MAX = 300;
@@ -119,6 +126,9 @@ const nameOf = (error: unknown): unknown =>
 /** The problem of whatever a call threw: a time-out, no connection, an unreadable body, ... */
 export function problemFromError(error: unknown): ApiProblem {
   if (error instanceof ApiProblem) return error;
+  if (error instanceof RequestAbortedError) {
+    return new ApiProblem('aborted', error.message, { cause: error });
+  }
   if (error instanceof RequestTimeoutError) {
     return new ApiProblem('timeout', error.message, { cause: error });
   }
@@ -130,6 +140,21 @@ export function problemFromError(error: unknown): ApiProblem {
     return new ApiProblem('timeout', 'The request was aborted', { cause: error });
   const detail = error instanceof Error ? error.message : String(error);
   return new ApiProblem('cannot-connect', detail || 'No answer', { cause: error });
+}
+
+/**
+ * True for a request the app cancelled itself, however it is wrapped (an ApiProblem, a store's
+ * own error with the problem as cause): such a request logs nothing as an error and shows no notice.
+ */
+export function isAborted(error: unknown): boolean {
+  let seen: unknown = error;
+  for (let depth = 0; seen !== null && typeof seen === 'object' && depth < 5; depth++) {
+    if (seen instanceof RequestAbortedError) return true;
+    if (seen instanceof ApiProblem && seen.kind === 'aborted') return true;
+    const { problem, cause } = seen as { problem?: unknown; cause?: unknown };
+    seen = problem ?? cause;
+  }
+  return false;
 }
 
 /**
@@ -160,9 +185,11 @@ export async function readText(res: Response): Promise<string> {
   try {
     return await Promise.race([res.text(), expired]);
   } catch (error) {
+    if (deadline?.cancelled()) throw problemFromError(new RequestAbortedError(deadline.path));
     throw problemFromError(error);
   } finally {
     clearTimeout(timer);
+    deadline?.release();
   }
 }
 

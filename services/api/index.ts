@@ -2,3 +2,4 @@ export * from './requestAPI';
 export * from './credentials';
 export * from './answers';
 export * from './endpoints';
+export * from './memberScope';

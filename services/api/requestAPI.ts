@@ -1,12 +1,18 @@
 import { API_BASE_URL, GUEST_API_KEY } from '@/constants/config';
 
 import { currentKey } from './credentials';
+import { memberSignal } from './memberScope';
 
 export type RequestOptions = {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   /** Already serialised JSON text. */
   body?: string;
   headers?: Record<string, string>;
+  /**
+   * Cancels the request (no retry, nothing logged as an error). Reads are also cancelled when
+   * the member is forgotten; writes only by their own signal, as they may already have landed.
+   */
+  signal?: AbortSignal;
 };
 
 export const MAX_ATTEMPTS = 3;
@@ -22,7 +28,43 @@ export class RequestTimeoutError extends Error {
   }
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** The request was cancelled by its caller (a newer load, the member forgotten): not a failure. */
+export class RequestAbortedError extends Error {
+  constructor(path: string) {
+    super(`Request to ${path} was cancelled`);
+    this.name = 'RequestAbortedError';
+  }
+}
+
+/** Waits, or rejects as soon as one of the signals aborts. */
+function sleep(ms: number, path: string, signals: AbortSignal[]): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    if (signals.some((signal) => signal.aborted)) {
+      reject(new RequestAbortedError(path));
+      return;
+    }
+    const stop = () => {
+      for (const signal of signals) signal.removeEventListener('abort', onAbort);
+    };
+    const onAbort = () => {
+      clearTimeout(timer);
+      stop();
+      reject(new RequestAbortedError(path));
+    };
+    const timer = setTimeout(() => {
+      stop();
+      resolve();
+    }, ms);
+    for (const signal of signals) signal.addEventListener('abort', onAbort, { once: true });
+  });
+}
+
+/** The signals a request runs under: its own, and the member's for reads. */
+function signalsFor(options: RequestOptions): AbortSignal[] {
+  const signals = options.signal ? [options.signal] : [];
+  if ((options.method ?? 'GET') === 'GET') signals.push(memberSignal());
+  return signals;
+}
 
 function buildHeaders(key: string, extra?: Record<string, string>): Record<string, string> {
   const merged: Record<string, string> = {};
@@ -37,7 +79,15 @@ function buildHeaders(key: string, extra?: Record<string, string>): Record<strin
 }
 
 /** What is left of an answer's time-out once its headers are in: the body must come by then. */
-export type BodyDeadline = { path: string; at: number; abort: () => void };
+export type BodyDeadline = {
+  path: string;
+  at: number;
+  abort: () => void;
+  /** True once the caller cancelled the request (its body then never comes). */
+  cancelled: () => boolean;
+  /** The body has been read: the request no longer listens for its cancellation. */
+  release: () => void;
+};
 
 // Kept per answer, not per request: the body is read later, by whoever got the answer.
 const deadlines = new WeakMap<Response, BodyDeadline>();
@@ -47,7 +97,14 @@ export function bodyDeadlineOf(res: Response): BodyDeadline | undefined {
   return deadlines.get(res);
 }
 
-async function attempt(path: string, key: string, options: RequestOptions): Promise<Response> {
+async function attempt(
+  path: string,
+  key: string,
+  options: RequestOptions,
+  signals: AbortSignal[] = signalsFor(options)
+): Promise<Response> {
+  const cancelled = () => signals.some((signal) => signal.aborted);
+  if (cancelled()) throw new RequestAbortedError(path);
   const controller = new AbortController();
   const startedAt = Date.now();
   let timedOut = false;
@@ -55,6 +112,17 @@ async function attempt(path: string, key: string, options: RequestOptions): Prom
     timedOut = true;
     controller.abort();
   }, REQUEST_TIMEOUT_MS);
+  // The member's signal lives as long as the member: its listener must not outlive the request.
+  const cancel = () => controller.abort();
+  for (const signal of signals) signal.addEventListener('abort', cancel, { once: true });
+  let releaseTimer: ReturnType<typeof setTimeout> | undefined;
+  let released = false;
+  const release = () => {
+    if (released) return;
+    released = true;
+    clearTimeout(releaseTimer);
+    for (const signal of signals) signal.removeEventListener('abort', cancel);
+  };
   try {
     const res = await fetch(`${API_BASE_URL}${path}`, {
       method: options.method ?? 'GET',
@@ -63,13 +131,14 @@ async function attempt(path: string, key: string, options: RequestOptions): Prom
       signal: controller.signal,
     });
     // The headers are in; the body reader (readJson) keeps the same deadline alive.
-    deadlines.set(res, {
-      path,
-      at: startedAt + REQUEST_TIMEOUT_MS,
-      abort: () => controller.abort(),
-    });
+    const at = startedAt + REQUEST_TIMEOUT_MS;
+    deadlines.set(res, { path, at, abort: cancel, cancelled, release });
+    // A body nobody reads stops listening at the deadline.
+    releaseTimer = setTimeout(release, Math.max(0, at - Date.now()));
     return res;
   } catch (error) {
+    release();
+    if (cancelled()) throw new RequestAbortedError(path);
     throw timedOut ? new RequestTimeoutError(path) : error;
   } finally {
     clearTimeout(timer);
@@ -79,25 +148,32 @@ async function attempt(path: string, key: string, options: RequestOptions): Prom
 /** The one request function: up to 3 attempts; any answer, whatever its status, is returned. */
 export async function requestAPI(path: string, options: RequestOptions = {}): Promise<Response> {
   const key = currentKey();
+  // Fixed for every attempt: a member forgotten between attempts stops the retries too.
+  const signals = signalsFor(options);
   let lastError: unknown;
   for (let n = 1; n <= MAX_ATTEMPTS; n++) {
     try {
-      return await attempt(path, key, options);
+      return await attempt(path, key, options, signals);
     } catch (error) {
+      if (error instanceof RequestAbortedError) throw error;
       lastError = error;
       console.error(`Failed to fetch ${path} on attempt ${n}`, error);
-      if (n < MAX_ATTEMPTS) await sleep(RETRY_DELAYS_MS[n - 1]);
+      if (n < MAX_ATTEMPTS) await sleep(RETRY_DELAYS_MS[n - 1], path, signals);
     }
   }
   throw lastError;
 }
 
 /** A single attempt with the member's key, as sent (may be empty). */
-export function directRequest(path: string, headers?: Record<string, string>): Promise<Response> {
-  return attempt(path, currentKey(), { headers });
+export function directRequest(
+  path: string,
+  headers?: Record<string, string>,
+  signal?: AbortSignal
+): Promise<Response> {
+  return attempt(path, currentKey(), { headers, signal });
 }
 
 /** A single attempt for the public feeds: the member's key, or the guest key without one. */
-export function publicRequest(path: string): Promise<Response> {
-  return attempt(path, currentKey() || GUEST_API_KEY, {});
+export function publicRequest(path: string, signal?: AbortSignal): Promise<Response> {
+  return attempt(path, currentKey() || GUEST_API_KEY, { signal });
 }

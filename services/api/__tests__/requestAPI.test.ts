@@ -7,6 +7,8 @@ import {
   json,
 } from '@/jest/fetchStandIn';
 import { api, formQuery, paths } from '@/services/api/endpoints';
+import { isAborted } from '@/services/api/answers';
+import { endMemberScope } from '@/services/api/memberScope';
 import { MAX_ATTEMPTS, requestAPI } from '@/services/api/requestAPI';
 import { AuthStore } from '@/stores/AuthStore';
 
@@ -107,6 +109,50 @@ describe('requestAPI', () => {
     await jest.runAllTimersAsync();
     expect(((await result) as Error).name).toBe('RequestTimeoutError');
     expect(calls).toHaveLength(3);
+  });
+});
+
+describe('forgetting the member', () => {
+  // An attempt that only ends when its signal aborts, as a real fetch does.
+  const hang = () =>
+    new Promise<Response>((_, reject) => {
+      const signal = calls[calls.length - 1].init.signal!;
+      signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    });
+
+  it.each([
+    ['a read waiting for its answer', () => requestAPI('/letters/inbox?page=1'), [hang]],
+    ['a read between attempts', () => requestAPI('/letters/inbox?page=1'), [dropped, hang]],
+    ['a single-attempt read', () => api.fetchNotes(1), [hang]],
+  ])('cancels %s: no retry, nothing logged as an error', async (_, send, answers) => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    net.queue(...answers);
+    const result = send().catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(answers.length > 1 ? 100 : 0);
+    log.mockClear();
+    endMemberScope();
+    await jest.runAllTimersAsync();
+    const error = await result;
+    expect(isAborted(error)).toBe(true);
+    expect(calls).toHaveLength(1);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('lets a write go on: it may already have landed', async () => {
+    let answer: (res: Response) => void = () => {};
+    net.queue(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const result = requestAPI('/essays', { method: 'POST', body: '{"content":"x"}' });
+    await jest.advanceTimersByTimeAsync(0);
+    endMemberScope();
+    expect(calls[0].init.signal?.aborted).toBe(false);
+    answer(new Response('{"id":1}', { status: 200 }));
+    expect((await result).status).toBe(200);
+  });
+
+  it('a later read runs as usual', async () => {
+    endMemberScope();
+    net.queue(ok({ count: 1 }));
+    expect((await requestAPI('/letters/inbox/count')).status).toBe(200);
   });
 });
 
