@@ -58,9 +58,11 @@ export const paths = {
 
 export const api = {
   // Letters
-  fetchLetterCount: () => requestAPI(paths.letterCount()),
-  fetchUnreadLetters: (page: number) => requestAPI(paths.unreadLetters(page)),
-  fetchReadLetters: (page: number) => requestAPI(paths.readLetters(page)),
+  fetchLetterCount: (signal?: AbortSignal) => requestAPI(paths.letterCount(), { signal }),
+  fetchUnreadLetters: (page: number, signal?: AbortSignal) =>
+    requestAPI(paths.unreadLetters(page), { signal }),
+  fetchReadLetters: (page: number, signal?: AbortSignal) =>
+    requestAPI(paths.readLetters(page), { signal }),
   deleteLetter: (id: Id) => requestAPI(paths.letter(id), { method: 'DELETE' }),
   markLetterRead: (id: Id) =>
     requestAPI(paths.letter(id), { method: 'PUT', body: json({ is_read: true }) }),
@@ -77,10 +79,12 @@ export const api = {
   updateEssay: (id: Id, content: string, themeId: number) =>
     requestAPI(paths.essay(id), { method: 'PUT', body: json({ content, theme_id: themeId }) }),
   deleteEssay: (id: Id) => requestAPI(paths.essay(id), { method: 'DELETE' }),
-  fetchPlazaEssays: (page: number) => publicRequest(paths.plazaEssays(page)),
-  fetchChannelEssays: (page: number, themeId: Id) =>
-    publicRequest(paths.channelEssays(page, themeId)),
-  fetchUserEssays: (userId: Id, page: number) => publicRequest(paths.userEssays(userId, page)),
+  fetchPlazaEssays: (page: number, signal?: AbortSignal) =>
+    publicRequest(paths.plazaEssays(page), signal),
+  fetchChannelEssays: (page: number, themeId: Id, signal?: AbortSignal) =>
+    publicRequest(paths.channelEssays(page, themeId), signal),
+  fetchUserEssays: (userId: Id, page: number, signal?: AbortSignal) =>
+    publicRequest(paths.userEssays(userId, page), signal),
 
   // Writing figures
   fetchHeatmap: (from: string, to: string, withUser: boolean) =>
@@ -88,8 +92,9 @@ export const api = {
   fetchAnalytics: (from: string, to: string) => requestAPI(paths.analytics(from, to)),
 
   // Likes
-  fetchLikes: (page: number, pageSize: number) => requestAPI(paths.likes(page, pageSize)),
-  fetchLikesUnreadCount: () => requestAPI(paths.likesUnreadCount()),
+  fetchLikes: (page: number, pageSize: number, signal?: AbortSignal) =>
+    requestAPI(paths.likes(page, pageSize), { signal }),
+  fetchLikesUnreadCount: (signal?: AbortSignal) => requestAPI(paths.likesUnreadCount(), { signal }),
   markLikesRead: (ids: Id[]) =>
     requestAPI(paths.likesMarkAsRead(), { method: 'POST', body: json({ ids }) }),
   likeEssay: (essayId: Id, toUserId: Id) =>
@@ -99,12 +104,13 @@ export const api = {
     }),
 
   // Channels
-  fetchThemes: () => requestAPI(paths.themes()),
+  fetchThemes: (signal?: AbortSignal) => requestAPI(paths.themes(), { signal }),
 
   // Notes
-  fetchNotes: (page: number, keyword?: string) => directRequest(paths.notes(page, keyword)),
-  searchNotes: (page: number, keyword?: string) =>
-    directRequest(paths.notes(page, keyword), { 'Cache-Control': 'no-cache' }),
+  fetchNotes: (page: number, keyword?: string, signal?: AbortSignal) =>
+    directRequest(paths.notes(page, keyword), undefined, signal),
+  searchNotes: (page: number, keyword?: string, signal?: AbortSignal) =>
+    directRequest(paths.notes(page, keyword), { 'Cache-Control': 'no-cache' }, signal),
   createNote: (content: string, folderId: Id | null) =>
     requestAPI(paths.notesRoot(), {
       method: 'POST',
@@ -113,10 +119,11 @@ export const api = {
   updateNote: (id: Id, content: string, folderId: Id | null) =>
     requestAPI(paths.note(id), { method: 'PUT', body: json({ content, folder_id: folderId }) }),
   deleteNote: (id: Id) => requestAPI(paths.note(id), { method: 'DELETE' }),
-  fetchNoteFolders: () => directRequest(paths.noteFolders()),
+  fetchNoteFolders: (signal?: AbortSignal) => directRequest(paths.noteFolders(), undefined, signal),
 
   // Blocks and reports
-  fetchUserBlocks: (page: number) => requestAPI(paths.userBlocks(page)),
+  fetchUserBlocks: (page: number, signal?: AbortSignal) =>
+    requestAPI(paths.userBlocks(page), { signal }),
   createUserBlock: (blockedId: Id) =>
     requestAPI(paths.userBlocksRoot(), { method: 'POST', body: json({ blocked_id: blockedId }) }),
   deleteUserBlock: (id: number) => requestAPI(paths.userBlock(id), { method: 'DELETE' }),
