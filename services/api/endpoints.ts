@@ -63,12 +63,16 @@ export const api = {
     requestAPI(paths.unreadLetters(page), { signal }),
   fetchReadLetters: (page: number, signal?: AbortSignal) =>
     requestAPI(paths.readLetters(page), { signal }),
-  deleteLetter: (id: Id) => requestAPI(paths.letter(id), { method: 'DELETE' }),
+  deleteLetter: (id: Id) => requestAPI(paths.letter(id), { method: 'DELETE', statusOnly: true }),
   markLetterRead: (id: Id) =>
-    requestAPI(paths.letter(id), { method: 'PUT', body: json({ is_read: true }) }),
+    requestAPI(paths.letter(id), {
+      method: 'PUT',
+      body: json({ is_read: true }),
+      statusOnly: true,
+    }),
   // A member whose value is missing (no recipient selected) is left out of the body.
   sendLetter: (body: { to_user_id?: Id; from_user_id?: Id; content: string }) =>
-    requestAPI(paths.letters(), { method: 'POST', body: json(body) }),
+    requestAPI(paths.letters(), { method: 'POST', body: json(body), statusOnly: true }),
 
   // Essays
   createEssay: (content: string, themeId?: number) =>
@@ -78,7 +82,7 @@ export const api = {
     }),
   updateEssay: (id: Id, content: string, themeId: number) =>
     requestAPI(paths.essay(id), { method: 'PUT', body: json({ content, theme_id: themeId }) }),
-  deleteEssay: (id: Id) => requestAPI(paths.essay(id), { method: 'DELETE' }),
+  deleteEssay: (id: Id) => requestAPI(paths.essay(id), { method: 'DELETE', statusOnly: true }),
   fetchPlazaEssays: (page: number, signal?: AbortSignal) =>
     publicRequest(paths.plazaEssays(page), signal),
   fetchChannelEssays: (page: number, themeId: Id, signal?: AbortSignal) =>
@@ -96,11 +100,12 @@ export const api = {
     requestAPI(paths.likes(page, pageSize), { signal }),
   fetchLikesUnreadCount: (signal?: AbortSignal) => requestAPI(paths.likesUnreadCount(), { signal }),
   markLikesRead: (ids: Id[]) =>
-    requestAPI(paths.likesMarkAsRead(), { method: 'POST', body: json({ ids }) }),
+    requestAPI(paths.likesMarkAsRead(), { method: 'POST', body: json({ ids }), statusOnly: true }),
   likeEssay: (essayId: Id, toUserId: Id) =>
     requestAPI(paths.like(), {
       method: 'POST',
       body: json({ essay_id: essayId, to_user_id: toUserId }),
+      statusOnly: true,
     }),
 
   // Channels
@@ -118,7 +123,7 @@ export const api = {
     }),
   updateNote: (id: Id, content: string, folderId: Id | null) =>
     requestAPI(paths.note(id), { method: 'PUT', body: json({ content, folder_id: folderId }) }),
-  deleteNote: (id: Id) => requestAPI(paths.note(id), { method: 'DELETE' }),
+  deleteNote: (id: Id) => requestAPI(paths.note(id), { method: 'DELETE', statusOnly: true }),
   fetchNoteFolders: (signal?: AbortSignal) => directRequest(paths.noteFolders(), undefined, signal),
 
   // Blocks and reports
@@ -126,7 +131,8 @@ export const api = {
     requestAPI(paths.userBlocks(page), { signal }),
   createUserBlock: (blockedId: Id) =>
     requestAPI(paths.userBlocksRoot(), { method: 'POST', body: json({ blocked_id: blockedId }) }),
-  deleteUserBlock: (id: number) => requestAPI(paths.userBlock(id), { method: 'DELETE' }),
+  deleteUserBlock: (id: number) =>
+    requestAPI(paths.userBlock(id), { method: 'DELETE', statusOnly: true }),
   reportEssay: (id: Id, content: string) =>
     requestAPI(paths.reportEssay(id), { method: 'POST', body: json({ content }) }),
 };

@@ -13,6 +13,11 @@ export type RequestOptions = {
    * the member is forgotten; writes only by their own signal, as they may already have landed.
    */
   signal?: AbortSignal;
+  /**
+   * The caller needs only the status of a success: its body is cancelled at once, so a body
+   * that stalls cannot hold one of the browser's few connections to the service.
+   */
+  statusOnly?: boolean;
 };
 
 export const MAX_ATTEMPTS = 3;
@@ -133,8 +138,19 @@ async function attempt(
     // The headers are in; the body reader (readJson) keeps the same deadline alive.
     const at = startedAt + REQUEST_TIMEOUT_MS;
     deadlines.set(res, { path, at, abort: cancel, cancelled, release });
-    // A body nobody reads stops listening at the deadline.
-    releaseTimer = setTimeout(release, Math.max(0, at - Date.now()));
+    if (options.statusOnly && res.ok) {
+      discardBody(res);
+      release();
+      return res;
+    }
+    // A body not read by the deadline is cancelled then: no answer holds a connection longer.
+    releaseTimer = setTimeout(
+      () => {
+        controller.abort();
+        release();
+      },
+      Math.max(0, at - Date.now())
+    );
     return res;
   } catch (error) {
     release();
@@ -142,6 +158,16 @@ async function attempt(
     throw timedOut ? new RequestTimeoutError(path) : error;
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/** Cancels the body of an answer whose body nobody will read. */
+export function discardBody(res: Response): void {
+  try {
+    const body = res.bodyUsed ? null : res.body;
+    if (body) body.cancel().catch(() => undefined);
+  } catch {
+    // a body that is locked or gone holds nothing any more
   }
 }
 

@@ -7,9 +7,9 @@ import {
   json,
 } from '@/jest/fetchStandIn';
 import { api, formQuery, paths } from '@/services/api/endpoints';
-import { isAborted } from '@/services/api/answers';
+import { isAborted, readJson } from '@/services/api/answers';
 import { endMemberScope } from '@/services/api/memberScope';
-import { MAX_ATTEMPTS, requestAPI } from '@/services/api/requestAPI';
+import { MAX_ATTEMPTS, REQUEST_TIMEOUT_MS, requestAPI } from '@/services/api/requestAPI';
 import { AuthStore } from '@/stores/AuthStore';
 
 const KEY = 'abcdefghijklmnopqrstuvwxyz012345';
@@ -153,6 +153,43 @@ describe('forgetting the member', () => {
     endMemberScope();
     net.queue(ok({ count: 1 }));
     expect((await requestAPI('/letters/inbox/count')).status).toBe(200);
+  });
+});
+
+describe('no answer holds a connection', () => {
+  // A 200 whose body never finishes, as a stalled connection sends it.
+  function stalled() {
+    let cancelled = false;
+    const body = new ReadableStream<Uint8Array>({
+      start: (controller) => controller.enqueue(new TextEncoder().encode('{"ok":')),
+      cancel: () => void (cancelled = true),
+    });
+    return { answer: () => Promise.resolve(new Response(body)), cancelled: () => cancelled };
+  }
+
+  it('cancels the body of a success whose status is all the caller needs', async () => {
+    const body = stalled();
+    net.queue(body.answer);
+    const res = await api.deleteNote(3);
+    expect(res.ok).toBe(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(body.cancelled()).toBe(true);
+  });
+
+  it('aborts an answer whose body nobody read by the deadline', async () => {
+    net.queue(ok({ id: 1 }));
+    await requestAPI('/notes/1', { method: 'PUT', body: '{}' });
+    expect(calls[0].init.signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(calls[0].init.signal?.aborted).toBe(true);
+  });
+
+  it('leaves a body that was read alone', async () => {
+    net.queue(ok({ id: 1 }));
+    const res = await requestAPI('/notes/1', { method: 'PUT', body: '{}' });
+    expect(await readJson(res)).toEqual({ id: 1 });
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(calls[0].init.signal?.aborted).toBe(false);
   });
 });
 
