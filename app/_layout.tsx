@@ -13,7 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '@/components/DialogHost';
 import { installE2eBridge } from '@/components/e2eBridge';
 import { preloadMarkdownRenderer } from '@/components/markdown/markdownEngine';
-import { ToastHost } from '@/components/notices';
+import { RetryNotice, ToastHost } from '@/components/notices';
 import { PrivacyDialog } from '@/components/PrivacyDialog';
 import { ClosedScreen } from '@/components/shell/ClosedScreen';
 import { STACK_ROUTES, navigationTheme, type StackHeader } from '@/components/shell/stackRoutes';
@@ -81,6 +81,7 @@ const RootStack = observer(function RootStack() {
               </Stack>
               {/* After the stack, so that notices draw above the screens. */}
               <ToastHost />
+              <RetryNotice />
             </View>
             {closed ? <ClosedScreen /> : <PrivacyDialog />}
             {closed ? null : <DialogHost />}

@@ -1,2 +1,3 @@
 export * from '@/services/notices';
 export { ToastHost } from './ToastHost';
+export { RetryNotice } from './RetryNotice';

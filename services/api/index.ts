@@ -3,3 +3,4 @@ export * from './credentials';
 export * from './answers';
 export * from './endpoints';
 export * from './memberScope';
+export * from './retrying';

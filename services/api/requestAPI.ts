@@ -2,6 +2,7 @@ import { API_BASE_URL, GUEST_API_KEY } from '@/constants/config';
 
 import { currentKey } from './credentials';
 import { memberSignal } from './memberScope';
+import { markRetrying } from './retrying';
 
 export type RequestOptions = {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -177,17 +178,25 @@ export async function requestAPI(path: string, options: RequestOptions = {}): Pr
   // Fixed for every attempt: a member forgotten between attempts stops the retries too.
   const signals = signalsFor(options);
   let lastError: unknown;
-  for (let n = 1; n <= MAX_ATTEMPTS; n++) {
-    try {
-      return await attempt(path, key, options, signals);
-    } catch (error) {
-      if (error instanceof RequestAbortedError) throw error;
-      lastError = error;
-      console.error(`Failed to fetch ${path} on attempt ${n}`, error);
-      if (n < MAX_ATTEMPTS) await sleep(RETRY_DELAYS_MS[n - 1], path, signals);
+  let endRetrying: (() => void) | undefined;
+  try {
+    for (let n = 1; n <= MAX_ATTEMPTS; n++) {
+      try {
+        return await attempt(path, key, options, signals);
+      } catch (error) {
+        if (error instanceof RequestAbortedError) throw error;
+        lastError = error;
+        console.error(`Failed to fetch ${path} on attempt ${n}`, error);
+        if (n < MAX_ATTEMPTS) {
+          endRetrying ??= markRetrying();
+          await sleep(RETRY_DELAYS_MS[n - 1], path, signals);
+        }
+      }
     }
+    throw lastError;
+  } finally {
+    endRetrying?.();
   }
-  throw lastError;
 }
 
 /** A single attempt with the member's key, as sent (may be empty). */
