@@ -1,7 +1,48 @@
 // Writing a letter: the one write of the letters area that no store owns (the sent letter is
 // kept nowhere on the phone).
+import { router } from 'expo-router';
+
 import { ApiProblem, api, problemFromError, refusalOf, type ApiProblemKind } from '@/services/api';
-import type { Id } from '@/types/records';
+import { sameId } from '@/stores/paging';
+import { SelectionStore } from '@/stores/SelectionStore';
+import type { Id, User } from '@/types/records';
+
+/** Said when the editor knows no recipient (opened by an address that names nobody). */
+export const NO_RECIPIENT = '没有收信人，请从信件或用户主页写信';
+
+/** The letter editor's address: the recipient rides in it, so a reload or a link keeps them. */
+export function letterEditorHref(recipient: User): string {
+  const query = new URLSearchParams({ to: String(recipient.id) });
+  const name = recipient.displayName || recipient.username;
+  if (name) query.set('name', name);
+  return `/letters/edit?${query.toString()}`;
+}
+
+/** Opens the letter editor addressed to this member. */
+export function openLetterEditor(recipient: User): void {
+  SelectionStore.setUser(recipient);
+  router.push(letterEditorHref(recipient) as never);
+}
+
+const firstOf = (value: string | string[] | undefined): string | undefined =>
+  Array.isArray(value) ? value[0] : value;
+
+/**
+ * The recipient of an editor opened with these route parameters: the member handed over when
+ * it is the one the address names, else a record of the id and name in the address; null when
+ * the address names nobody usable.
+ */
+export function recipientOf(
+  params: { to?: string | string[]; name?: string | string[] },
+  selected: User | null
+): User | null {
+  const to = firstOf(params.to)?.trim();
+  if (!to) return selected?.id !== undefined && selected.id !== null ? selected : null;
+  if (selected && sameId(selected.id, to)) return selected;
+  const id = /^\d+$/.test(to) ? Number(to) : to;
+  const name = firstOf(params.name)?.trim() ?? '';
+  return { id, username: name, displayName: name, identity: '' };
+}
 
 export type LetterDraft = {
   /** The recipient; left out of the body when missing. */

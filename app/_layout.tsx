@@ -16,6 +16,7 @@ import { preloadMarkdownRenderer } from '@/components/markdown/markdownEngine';
 import { RetryNotice, ToastHost } from '@/components/notices';
 import { PrivacyDialog } from '@/components/PrivacyDialog';
 import { ClosedScreen } from '@/components/shell/ClosedScreen';
+import { HomeBackButton } from '@/components/shell/HomeBackButton';
 import { STACK_ROUTES, navigationTheme, type StackHeader } from '@/components/shell/stackRoutes';
 import { registerActionSheetHost } from '@/components/ui/actionSheet';
 import { useAppFonts } from '@/hooks/useAppFonts';
@@ -62,14 +63,19 @@ const RootStack = observer(function RootStack() {
             >
               <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
               <Stack
-                screenOptions={{
+                screenOptions={({ navigation }) => ({
                   headerTitleAlign: 'center',
                   headerTintColor: palette.text,
                   headerTitleStyle: { ...titleFont, color: palette.text },
                   headerBackTitleStyle: backTitleFont,
                   headerStyle: { backgroundColor: palette.backgroundSecondary },
                   contentStyle: { backgroundColor: palette.backgroundSecondary },
-                }}
+                  // Opened by its address or reloaded, a screen has nothing below it: its
+                  // back arrow leads home instead of missing.
+                  ...(navigation.canGoBack()
+                    ? null
+                    : { headerLeft: () => <HomeBackButton tintColor={palette.text} /> }),
+                })}
               >
                 {STACK_ROUTES.map(({ name, title, header }) => (
                   <Stack.Screen

@@ -1,3 +1,4 @@
+import { useLocalSearchParams } from 'expo-router';
 import { HeaderHeightContext } from 'expo-router/react-navigation';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
@@ -11,7 +12,7 @@ import {
 } from 'react-native';
 
 import { loadProfile } from '@/actions/profile';
-import { sendLetter } from '@/actions/letters';
+import { NO_RECIPIENT, recipientOf, sendLetter } from '@/actions/letters';
 import { Avatar } from '@/components/Avatar';
 import { BottomBar } from '@/components/compose/BottomBar';
 import { EMPTY_ESSAY_HINT, NETWORK_HINT } from '@/actions/essays';
@@ -41,8 +42,10 @@ const WEB_NO_FOCUS_RING = (
  */
 export const LetterComposeScreen = observer(function LetterComposeScreen() {
   const { palette } = useCurrentPalette();
-  // The recipient is whoever was selected when the screen opened.
-  const [recipient] = useState(() => SelectionStore.user);
+  // The recipient is the one the address names (a reload or a link keeps it), else whoever
+  // was selected when the screen opened.
+  const params = useLocalSearchParams<{ to?: string; name?: string }>();
+  const [recipient] = useState(() => recipientOf(params, SelectionStore.user));
   const [text, setText] = useState('');
   // A refused change leaves `text` as it was; the redraw this forces puts the field back too.
   const [, setRefusals] = useState(0);
@@ -73,13 +76,17 @@ export const LetterComposeScreen = observer(function LetterComposeScreen() {
       notifyError('API Key 未设置', '请在设置页填写 API Key');
       return;
     }
+    if (!recipient) {
+      notifyError('投递失败', NO_RECIPIENT);
+      return;
+    }
     const content = textRef.current;
     if (content.trim() === '') {
       notifyInfo('', EMPTY_ESSAY_HINT);
       return;
     }
     const result = await sendLetter({
-      toUserId: recipient?.id,
+      toUserId: recipient.id,
       fromUserId: ProfileStore.profile?.id,
       content,
     });
@@ -167,7 +174,7 @@ export const LetterComposeScreen = observer(function LetterComposeScreen() {
             <SendButton
               label="发送"
               submitting={sending}
-              disabled={!canWrite}
+              disabled={!canWrite || !recipient}
               onPress={() => void run()}
             />
           </>

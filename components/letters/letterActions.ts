@@ -1,10 +1,8 @@
 // What the two inbox lists do with one letter: its action sheet and the store calls behind it.
-import { router } from 'expo-router';
-
+import { openLetterEditor } from '@/actions/letters';
 import { notifyError } from '@/components/notices';
 import { showActionSheet } from '@/components/ui/actionSheet';
 import { ReadLetterStore } from '@/stores/ReadLetterStore';
-import { SelectionStore } from '@/stores/SelectionStore';
 import { UnreadLetterStore } from '@/stores/UnreadLetterStore';
 import type { Letter } from '@/types/records';
 
@@ -51,8 +49,7 @@ export function deleteReadLetter(letter: Letter): Promise<boolean> {
 
 /** The letter editor, addressed to the sender. */
 export function replyToLetter(letter: Letter): void {
-  SelectionStore.setUser(letter.sender);
-  router.push('/letters/edit');
+  if (letter.sender) openLetterEditor(letter.sender);
 }
 
 export function openUnreadLetterSheet(letter: Letter): void {

@@ -3,6 +3,10 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Image } from 'react-native';
 
 import EssayScreen from '@/components/essays/EssayScreen';
+import { installFetchStandIn, json } from '@/jest/fetchStandIn';
+import { LocalStore } from '@/services/LocalStore';
+import { ChannelEssayStore } from '@/stores/ChannelEssayStore';
+import { PLAZA_ESSAYS_KEY, PlazaStore } from '@/stores/PlazaStore';
 import { SelectionStore } from '@/stores/SelectionStore';
 import type { Essay, User } from '@/types/records';
 
@@ -20,6 +24,8 @@ const essay: Essay = {
 
 beforeEach(() => {
   SelectionStore.setEssay(null);
+  PlazaStore.replaceEssays([]);
+  LocalStore.remove(PLAZA_ESSAYS_KEY);
   jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok?.(800, 600));
   jest.spyOn(Image, 'getSizeWithHeaders').mockImplementation((_uri, _h, ok) => ok?.(800, 600));
 });
@@ -31,14 +37,14 @@ const Home = () => null;
 // The router takes plain functions; the screen is an observer (a memo object).
 const EssayRoute = () => <EssayScreen />;
 
-async function openEssayPage(selected: Essay | null) {
+async function openEssayPage(selected: Essay | null, path = '/essays/501') {
   SelectionStore.setEssay(selected);
   view = renderRouter(
-    { _layout: StackLayout, index: Home, 'essays/[id]': EssayRoute },
+    { _layout: StackLayout, index: Home, 'essays/[id]': EssayRoute, plaza: Home },
     { initialUrl: '/' }
   );
-  await act(async () => router.push('/essays/501'));
-  expect(view.getPathname()).toBe('/essays/501');
+  await act(async () => router.push(path));
+  expect(view.getPathname()).toBe(path);
 }
 
 describe('essay page', () => {
@@ -60,14 +66,39 @@ describe('essay page', () => {
     expect(screen.queryByText('林秋')).toBeNull();
   });
 
-  it('is empty when opened by a link alone', async () => {
+  it('opened by a link it cannot place, says so and leads to the plaza', async () => {
     await openEssayPage(null);
-    expect(view.getPathname()).toBe('/essays/501');
     expect(screen.queryByTestId('essay-page')).toBeNull();
+    expect(screen.getByTestId('essay-not-found')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '去时光广场' })));
+    expect(view.getPathname()).toBe('/plaza');
+  });
+
+  it.each([
+    ['the plaza in memory', () => PlazaStore.replaceEssays([essay])],
+    ['the plaza saved on the phone', () => LocalStore.set(PLAZA_ESSAYS_KEY, [essay], 60_000)],
+    [
+      'a channel list',
+      async () => {
+        installFetchStandIn().queue(json([essay]));
+        await ChannelEssayStore.fetch(9, 1);
+      },
+    ],
+  ])('opened by a link, shows the essay from %s', async (_where, hold) => {
+    await hold();
+    await openEssayPage(null);
+    expect(screen.getByTestId('essay-page')).toBeTruthy();
+    expect(screen.getByText('很好')).toBeTruthy();
     expect(screen.queryByText('发布成功')).toBeNull();
   });
 
-  it('hands the essay back when it closes, so opening it again shows an empty page', async () => {
+  it('shows the essay the address names, not another one handed over', async () => {
+    PlazaStore.replaceEssays([{ ...essay, id: 502, content: '另一篇' }]);
+    await openEssayPage(essay, '/essays/502');
+    expect(screen.getByText('另一篇')).toBeTruthy();
+  });
+
+  it('hands the essay back when it closes', async () => {
     await openEssayPage({ ...essay, created: true });
     expect(screen.getByTestId('essay-page')).toBeTruthy();
     await act(async () => router.back());
@@ -75,7 +106,7 @@ describe('essay page', () => {
     expect(SelectionStore.essay).toBeNull();
 
     await act(async () => router.push('/essays/501'));
-    expect(screen.queryByTestId('essay-page')).toBeNull();
+    expect(screen.queryByText('发布成功')).toBeNull();
   });
 
   it('opens a tapped image in the full-screen viewer and closes it again', async () => {

@@ -65,15 +65,30 @@ describe('letter editor', () => {
     expect(editor().props.editable).toBe(true);
   });
 
-  it('shows only "收" when nobody is selected, and then sends no recipient', async () => {
+  it('never sends without a recipient: opened by an address that names nobody', async () => {
     SelectionStore.setUser(null);
-    net.on('POST /letters', json({ message: 'to_user_id 无效' }, 400));
     await openEditor();
     expect(screen.getByTestId('letter-recipient')).toHaveTextContent('收');
     fireEvent.changeText(editor(), '你好');
     await send();
-    expect(posts()[0].body).toEqual({ from_user_id: 1, content: '你好' });
-    expect(shown()).toEqual([['投递失败', 'to_user_id 无效']]);
+    expect(posts()).toEqual([]);
+    expect(editor().props.value).toBe('你好');
+  });
+
+  it.each([
+    ['a reload (nobody selected any more)', null],
+    ['a member page of someone else left selected', me],
+  ])('after %s, writes to the recipient the address names', async (_, selected) => {
+    SelectionStore.setUser(selected);
+    renderRouter(
+      { _layout: StackLayout, 'letters/edit': Compose },
+      { initialUrl: '/letters/edit?to=2&name=%E5%91%A8%E7%A0%9A' }
+    );
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(screen.getByTestId('letter-recipient')).toHaveTextContent('周砚收');
+    fireEvent.changeText(editor(), '你好');
+    await send();
+    expect(posts()[0].body).toEqual({ to_user_id: 2, from_user_id: 1, content: '你好' });
   });
 
   it.each([
