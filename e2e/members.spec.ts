@@ -229,7 +229,7 @@ test.describe('member pages', () => {
     await expectSheet(page, ['分享', 'RSS', '私信', '取消'], ['数据统计']);
     await chooseInSheet(page, '私信');
     // The letter editor is addressed through the selection: the page only navigates.
-    await expect(page).toHaveURL(/\/letters\/edit$/);
+    await expect(page).toHaveURL(/\/letters\/edit\?to=\d+/);
   });
 });
 
@@ -412,7 +412,7 @@ test.describe('the own page', () => {
     expect(asked).toHaveLength(1);
 
     await page.getByRole('button', { name: '生成图片' }).filter({ visible: true }).click();
-    const picture = page.locator('img[src^="data:image/jpeg"]');
+    const picture = page.locator('img[src^="blob:"]');
     await expect(picture).toBeVisible();
     await page.waitForTimeout(600); // the viewer fades in
     await screenshot(page, 'members-analytics-picture-light');
@@ -445,7 +445,7 @@ test.describe('in the dark', () => {
     await expect(visible(page, 'writing-chart')).toBeVisible();
     await screenshot(page, 'members-analytics-dark');
     await page.getByRole('button', { name: '生成图片' }).filter({ visible: true }).click();
-    await expect(page.locator('img[src^="data:image/jpeg"]')).toBeVisible();
+    await expect(page.locator('img[src^="blob:"]')).toBeVisible();
     await page.waitForTimeout(600); // the viewer fades in
     await screenshot(page, 'members-analytics-picture-dark');
   });

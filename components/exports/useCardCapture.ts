@@ -7,6 +7,7 @@ import { notifyError } from '@/services/notices';
 import { afterIdleFrame } from '@/utils/afterIdleFrame';
 
 export const CAPTURE_RETRY_MS = 200;
+const CARD_PICTURE = { format: 'png', quality: 0.8 } as const;
 
 export type CardCapture = {
   /** Whether the card may be captured now: essay shown, card laid out, avatar and pictures there. */
@@ -37,7 +38,7 @@ export function useCardCapture(
     const attempt = (tries: number) => {
       // A capture that throws at once counts as a failed one.
       Promise.resolve()
-        .then(() => exporter.capture(frame, { fileName }))
+        .then(() => exporter.capture(frame, { ...CARD_PICTURE, fileName }))
         .then(
           (uri) => {
             if (!live) {

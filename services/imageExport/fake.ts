@@ -1,6 +1,12 @@
 // An in-memory picture export for tests: captures succeed or fail as the test says, at once or
 // when the test settles them, and every share and save is recorded.
-import type { CaptureOptions, ImageExport, ShareFileOptions } from './types';
+import type {
+  CaptureOptions,
+  ImageExport,
+  PictureFormat,
+  ShareFileOptions,
+  ShareMessageOptions,
+} from './types';
 
 type PendingCapture = {
   options: CaptureOptions;
@@ -21,6 +27,7 @@ export class FakeImageExport implements ImageExport {
   readonly pending: PendingCapture[] = [];
   readonly sharedFiles: { uri: string; options: ShareFileOptions }[] = [];
   readonly sharedAddresses: { title: string; uri: string }[] = [];
+  readonly sharedWithMessage: { uri: string; options: ShareMessageOptions }[] = [];
   readonly permissionRequests: number[] = [];
   readonly saved: string[] = [];
   readonly released: string[] = [];
@@ -39,9 +46,9 @@ export class FakeImageExport implements ImageExport {
     throw error;
   }
 
-  nextUri(): string {
+  private nextUri(format: PictureFormat): string {
     this.counter += 1;
-    return `file:///tmp/capture-${this.counter}.png`;
+    return `file:///tmp/capture-${this.counter}.${format}`;
   }
 
   capture(_view: unknown, options: CaptureOptions): Promise<string> {
@@ -53,7 +60,7 @@ export class FakeImageExport implements ImageExport {
       this.failingCaptures -= 1;
       return Promise.reject(new Error('snapshot failed'));
     }
-    return Promise.resolve(this.nextUri());
+    return Promise.resolve(this.nextUri(options.format));
   }
 
   /** Settles the oldest held capture. */
@@ -61,7 +68,7 @@ export class FakeImageExport implements ImageExport {
     const next = this.pending.shift();
     if (!next) throw new Error('no capture is waiting');
     if (outcome === 'ok') {
-      const uri = this.nextUri();
+      const uri = this.nextUri(next.options.format);
       next.resolve(uri);
       return uri;
     }
@@ -82,6 +89,11 @@ export class FakeImageExport implements ImageExport {
   async shareAddress(title: string, uri: string): Promise<void> {
     this.check('shareAddress');
     this.sharedAddresses.push({ title, uri });
+  }
+
+  async shareWithMessage(uri: string, options: ShareMessageOptions): Promise<void> {
+    this.check('shareWithMessage');
+    this.sharedWithMessage.push({ uri, options });
   }
 
   async requestLibraryPermission(): Promise<boolean> {

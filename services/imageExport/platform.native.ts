@@ -12,13 +12,9 @@ export function asFileAddress(path: string): string {
 
 export function createPlatformImageExport(): ImageExport {
   return {
-    async capture(view, { fileName }) {
-      const path = await captureRef(view, {
-        format: 'png',
-        quality: 0.8,
-        result: 'tmpfile',
-        fileName,
-      });
+    async capture(view, { fileName, format, quality }) {
+      if (!view.current) throw new Error('Nothing to capture');
+      const path = await captureRef(view, { format, quality, result: 'tmpfile', fileName });
       return asFileAddress(path);
     },
     canShareFiles: () => Sharing.isAvailableAsync(),
@@ -28,6 +24,16 @@ export function createPlatformImageExport(): ImageExport {
       // Android's sheet reads only the message, iOS's takes the address as a URL.
       const content = Platform.OS === 'ios' ? { title, url: uri } : { title, message: uri };
       await Share.share(content, { dialogTitle: title });
+    },
+    async shareWithMessage(uri, { message, mimeType }) {
+      // iOS's sheet takes the text and the picture at once; Android's text share cannot carry a
+      // file, so the file goes through file sharing with the text as the dialog's title (the
+      // text alone where file sharing is missing).
+      if (Platform.OS === 'android' && (await Sharing.isAvailableAsync())) {
+        await Sharing.shareAsync(uri, { mimeType, dialogTitle: message });
+        return;
+      }
+      await Share.share({ message, url: uri });
     },
     async requestLibraryPermission() {
       // Adding pictures is all we do: write-only access, photos only.

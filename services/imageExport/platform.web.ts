@@ -1,14 +1,17 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
-import type { ImageExport } from './types';
+import type { ImageExport, PictureFormat } from './types';
 
 type ShareData = { files?: File[]; title?: string; text?: string; url?: string };
 
 /** The parts of the browser the web export uses, so that tests can stand in for them. */
 export type WebImageDeps = {
-  /** Draws the view's DOM node (view-shot's web capture, html2canvas inside) as a PNG data URL. */
-  captureDataUrl: (view: RefObject<View | null>) => Promise<string>;
+  /** Draws the view's DOM node (view-shot's web capture, html2canvas inside) as a data URL. */
+  captureDataUrl: (
+    view: RefObject<View | null>,
+    options: { format: PictureFormat; quality: number }
+  ) => Promise<string>;
   navigator?: {
     share?: (data: ShareData) => Promise<void>;
     canShare?: (data: ShareData) => boolean;
@@ -18,6 +21,8 @@ export type WebImageDeps = {
   createObjectURL: (blob: Blob) => string;
   revokeObjectURL: (url: string) => void;
 };
+
+const TYPES: Record<PictureFormat, string> = { png: 'image/png', jpg: 'image/jpeg' };
 
 /** A "data:image/png;base64,…" address as the bytes it holds. */
 export function dataUrlToBlob(dataUrl: string): Blob {
@@ -34,9 +39,9 @@ export function dataUrlToBlob(dataUrl: string): Blob {
 function browserDeps(): WebImageDeps {
   return {
     // View-shot draws with html2canvas (about 200 KB): loaded at the first capture.
-    captureDataUrl: async (view) => {
+    captureDataUrl: async (view, { format, quality }) => {
       const { captureRef } = await import('react-native-view-shot');
-      return captureRef(view, { format: 'png', quality: 0.8, result: 'data-uri' });
+      return captureRef(view, { format, quality, result: 'data-uri' });
     },
     navigator: typeof navigator === 'undefined' ? undefined : navigator,
     download(url, name) {
@@ -59,13 +64,16 @@ const isAbort = (error: unknown) =>
   error !== null &&
   (error as { name?: unknown }).name === 'AbortError';
 
+type HeldPicture = { blob: Blob; fileName: string; name: string; started: number };
+
 /**
  * The browser has no photo library and no share sheet for files everywhere: the capture is kept
  * as a Blob behind a "blob:" address, "save" downloads it, and sharing hands the file to the Web
  * Share API where the browser accepts files, else downloads it as well.
  */
 export function createWebImageExport(deps: WebImageDeps = browserDeps()): ImageExport {
-  const pictures = new Map<string, { blob: Blob; name: string }>();
+  const pictures = new Map<string, HeldPicture>();
+  let captures = 0;
 
   const picture = (uri: string) => {
     const held = pictures.get(uri);
@@ -74,54 +82,70 @@ export function createWebImageExport(deps: WebImageDeps = browserDeps()): ImageE
   };
   const fileOf = (uri: string) => {
     const { blob, name } = picture(uri);
-    return new File([blob], name, { type: 'image/png' });
+    return new File([blob], name, { type: blob.type });
   };
   const download = (uri: string) => {
     deps.download(uri, picture(uri).name);
   };
+  const release = (uri: string) => {
+    if (!pictures.delete(uri)) return;
+    deps.revokeObjectURL(uri);
+  };
+  const canShareFiles = async (uri: string) => {
+    const nav = deps.navigator;
+    if (!nav?.share || !nav.canShare || !pictures.has(uri)) return false;
+    try {
+      return nav.canShare({ files: [fileOf(uri)] });
+    } catch (error) {
+      console.warn('The browser cannot tell whether it shares files', error);
+      return false;
+    }
+  };
+  const share = async (data: ShareData) => {
+    const webShare = deps.navigator?.share;
+    if (!webShare) throw new Error('the browser has no Web Share');
+    try {
+      await webShare.call(deps.navigator, data);
+    } catch (error) {
+      // The member closed the sheet: nothing went wrong.
+      if (isAbort(error)) return;
+      throw error;
+    }
+  };
 
   return {
-    async capture(view, { fileName }) {
-      const blob = dataUrlToBlob(await deps.captureDataUrl(view));
-      if (blob.type !== 'image/png' || blob.size === 0) {
+    async capture(view, { fileName, format, quality }) {
+      if (!view.current) throw new Error('Nothing to capture');
+      captures += 1;
+      const started = captures;
+      const blob = dataUrlToBlob(await deps.captureDataUrl(view, { format, quality }));
+      if (blob.type !== TYPES[format] || blob.size === 0) {
         throw new Error(`capture gave ${blob.size} bytes of ${blob.type || 'no type'}`);
       }
+      // An earlier capture under this name is one that is no longer shown.
+      for (const [uri, held] of pictures) {
+        if (held.fileName === fileName && held.started < started) release(uri);
+      }
       const uri = deps.createObjectURL(blob);
-      pictures.set(uri, { blob, name: `${fileName}.png` });
+      pictures.set(uri, { blob, fileName, name: `${fileName}.${format}`, started });
       return uri;
     },
-    async canShareFiles(uri) {
-      const nav = deps.navigator;
-      if (!nav?.share || !nav.canShare || !pictures.has(uri)) return false;
-      try {
-        return nav.canShare({ files: [fileOf(uri)] });
-      } catch (error) {
-        console.warn('The browser cannot tell whether it shares files', error);
-        return false;
-      }
-    },
+    canShareFiles,
     async shareFile(uri, { dialogTitle }) {
-      const share = deps.navigator?.share;
-      if (!share) throw new Error('the browser has no Web Share');
-      try {
-        await share.call(deps.navigator, { files: [fileOf(uri)], title: dialogTitle });
-      } catch (error) {
-        // The member closed the sheet: nothing went wrong.
-        if (isAbort(error)) return;
-        throw error;
-      }
+      await share({ files: [fileOf(uri)], title: dialogTitle });
     },
     async shareAddress(_title, uri) {
       download(uri);
+    },
+    async shareWithMessage(uri, { message }) {
+      if (await canShareFiles(uri)) await share({ files: [fileOf(uri)], text: message });
+      else download(uri);
     },
     requestLibraryPermission: async () => true,
     async saveToLibrary(uri) {
       download(uri);
     },
-    release(uri) {
-      if (!pictures.delete(uri)) return;
-      deps.revokeObjectURL(uri);
-    },
+    release,
   };
 }
 

@@ -89,7 +89,7 @@ describe('capturing the card', () => {
 
     await avatarLoads();
     await pass();
-    expect(fake.captures).toEqual([{ fileName: 'orlenna-essay-501' }]);
+    expect(fake.captures).toEqual([{ format: 'png', quality: 0.8, fileName: 'orlenna-essay-501' }]);
     expect(capturedPicture()).toBeTruthy();
     expect(screen.queryByTestId('export-card')).toBeNull();
     expect(shareButton()).toBeTruthy();
