@@ -228,7 +228,7 @@ test.describe('member pages', () => {
     await openMemberSheet(page);
     await expectSheet(page, ['分享', 'RSS', '私信', '取消'], ['数据统计']);
     await chooseInSheet(page, '私信');
-    // The letter editor is addressed through the selection: the page only navigates.
+    // The recipient rides in the address, so a reload keeps it.
     await expect(page).toHaveURL(/\/letters\/edit\?to=\d+/);
   });
 });
