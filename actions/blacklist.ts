@@ -2,6 +2,7 @@
 // confirmation and the notices the member sees.
 import { showAlert } from '@/services/dialogs';
 import { notifyError, notifyInfo } from '@/services/notices';
+import type { LoadMode } from '@/stores/listPages';
 import { USER_BLOCKS_PAGE_SIZE, UserBlockError, UserBlockStore } from '@/stores/UserBlockStore';
 import type { Id, User, UserBlock } from '@/types/records';
 
@@ -46,24 +47,22 @@ export function toUser(block: UserBlock): User {
 const messageOf = (error: unknown) =>
   error instanceof UserBlockError && error.message ? error.message : '请稍后再试';
 
-const FLAG: Record<BlockPageMode, 'loading' | 'appending' | 'refreshing'> = {
+const MODE: Record<BlockPageMode, LoadMode> = {
   initial: 'loading',
   append: 'appending',
   refresh: 'refreshing',
 };
 
-/** One page of the block list with the mode's flag; a failure shows "加载失败". Never rejects. */
-export async function loadBlocks(page: number, mode: BlockPageMode): Promise<void> {
-  UserBlockStore.updateState({ [FLAG[mode]]: true });
+/**
+ * A load of the block list in the mode's way (the next page for append); a failure shows
+ * "加载失败" and stays on the list as its failed state. Never rejects.
+ */
+export async function loadBlocks(mode: BlockPageMode): Promise<void> {
   try {
-    await UserBlockStore.fetch(page);
+    await UserBlockStore.load(MODE[mode]);
   } catch (error) {
     console.error('Failed to fetch user blocks', error);
     notifyError('加载失败', messageOf(error));
-  } finally {
-    UserBlockStore.updateState(
-      mode === 'initial' ? { loading: false, refreshing: false } : { [FLAG[mode]]: false }
-    );
   }
 }
 
@@ -79,7 +78,7 @@ async function lift(block: UserBlock, name: string): Promise<void> {
   const { hasMore, page } = UserBlockStore.meta;
   // Refill what the removal took out of the pages loaded so far.
   if (hasMore && UserBlockStore.blocks.length < page * USER_BLOCKS_PAGE_SIZE) {
-    await loadBlocks(page + 1, 'append');
+    await loadBlocks('append');
   }
 }
 

@@ -17,29 +17,14 @@ export function memberMessageOf(error: unknown, fallback: string): string {
   return error instanceof NoteError && error.message.trim() !== '' ? error.message : fallback;
 }
 
-/** Page n of the notes tab: page 1 as the first load, later pages at the end of the list. */
-export async function fetchNotes(page = 1): Promise<void> {
-  if (page > 1 && !NoteStore.meta.hasMore) return;
-  NoteStore.updateState(page === 1 ? { loading: true } : { appending: true });
-  try {
-    await NoteStore.fetch({ page });
-  } catch (error) {
-    console.error('Failed to fetch notes', error);
-  } finally {
-    NoteStore.updateState({ loading: false, appending: false });
-  }
+/** The notes tab's first load (page 1), or the next page at the end of the list (any other). */
+export function fetchNotes(page = 1): Promise<void> {
+  return NoteStore.load(page === 1 ? 'loading' : 'appending');
 }
 
-/** Pull-to-refresh of the notes tab. */
-export async function refreshNotes(): Promise<void> {
-  NoteStore.updateState({ refreshing: true });
-  try {
-    await NoteStore.fetch({ page: 1 });
-  } catch (error) {
-    console.error('Failed to refresh notes', error);
-  } finally {
-    NoteStore.updateState({ refreshing: false });
-  }
+/** Pull-to-refresh of the notes tab, and the retry of a failed load. */
+export function refreshNotes(): Promise<void> {
+  return NoteStore.load('refreshing');
 }
 
 /** The folders for the menu and the chips; a failure leaves what is held and is only logged. */
@@ -47,7 +32,7 @@ export async function loadFolders(): Promise<void> {
   try {
     await NoteFolderStore.fetch('');
   } catch (error) {
-    console.error('Failed to fetch note folders', error);
+    console.warn('Failed to fetch note folders', error);
   }
 }
 
@@ -68,7 +53,7 @@ export function createNote(content: string, folderId: Id | null): Promise<Note |
   return NoteStore.create(content, folderId);
 }
 
-/** Page 1 again after a new note, without the screen's flags. Raises the store's error. */
+/** Page 1 again after a new note. Raises the store's error. */
 export async function reloadNotes(): Promise<void> {
   await NoteStore.fetch({ page: 1 });
 }

@@ -269,11 +269,11 @@ test.describe('note search', () => {
     await expect(cards(results)).toContainText('snake_case');
     await search(page, '%_');
     await expect(visible(page, 'search-no-match')).toHaveText('暂无匹配的笔记');
-    // A keyword beyond the service's limit is refused with its reason; the results stay.
+    // A keyword beyond the service's limit is refused with its reason, in place of the results.
     await search(page, '长'.repeat(200));
     await expect(page.getByText('搜索失败')).toBeVisible();
-    await expect(page.getByText('关键词不能超过 100 个字')).toBeVisible();
-    await expect(visible(page, 'search-no-match')).toBeVisible();
+    await expect(visible(page, 'search-failed')).toContainText('关键词不能超过 100 个字');
+    await expect(visible(page, 'search-no-match')).toHaveCount(0);
   });
 
   test('editing a result lands in the notes tab’s editor', async ({ page, start }) => {

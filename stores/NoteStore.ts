@@ -1,6 +1,7 @@
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 
 import { api, isRecord, readJson } from '@/services/api';
+import { ListPages, memberRead, type LoadMode, type PageFetcher } from '@/stores/listPages';
 import { registerMemberStore } from '@/stores/memberStores';
 import {
   NOTES_PAGE_SIZE,
@@ -11,44 +12,63 @@ import {
   recordsOf,
   refusalError,
 } from '@/stores/noteAnswers';
-import {
-  applyPage,
-  hasId,
-  initialLoadingState,
-  initialMeta,
-  sameId,
-  type LoadingState,
-  type PageMeta,
-} from '@/stores/paging';
+import { hasId, sameId, type LoadingState, type PageMeta } from '@/stores/paging';
 import type { Id, Note } from '@/types/records';
 
 export type NoteFetchOptions = { page?: number; keyword?: string };
 
+/** The fallback message of a notes list that could not be loaded. */
+export const NOTES_FETCH_FAILED = '笔记获取失败';
+
 /** The notes of the notes tab, page by page, with creating, changing and deleting a note. */
 export class NoteStoreImpl {
-  notes: Note[] = [];
-  meta: PageMeta = initialMeta();
-  state: LoadingState = initialLoadingState();
+  /** The list as loaded: flags, paging, and whether the last load failed. */
+  readonly pages = new ListPages<Note>();
   /** The keyword of the list held; empty for all notes. */
   query = '';
-  // Bumped by reset: an answer to a request sent before it belongs to the member forgotten.
-  private session = 0;
 
   constructor() {
-    // Records are replaced, never edited: the list is observed, not each record in it.
-    makeAutoObservable<this, 'session'>(
-      this,
-      { notes: observableRef, session: false },
-      { autoBind: true }
-    );
+    makeAutoObservable<this>(this, { pages: false }, { autoBind: true });
+  }
+
+  /** Notes loaded so far; new notes first. Set by hand when a note is created or changed. */
+  get notes(): Note[] {
+    return this.pages.items;
+  }
+
+  set notes(notes: Note[]) {
+    this.pages.replaceItems(notes);
+  }
+
+  get meta(): PageMeta {
+    return this.pages.meta;
+  }
+
+  get state(): LoadingState {
+    return this.pages.state;
+  }
+
+  /** The last first load or refresh failed (the list is not "empty"). */
+  get failed(): boolean {
+    return this.pages.failed;
+  }
+
+  /** Loaded, and there are no notes. */
+  get isEmpty(): boolean {
+    return this.pages.isEmpty;
+  }
+
+  /** What the member is told about the last failed load. */
+  get failureMessage(): string {
+    return this.pages.problem?.message || NOTES_FETCH_FAILED;
   }
 
   updateMeta(partial: Partial<PageMeta>): void {
-    this.meta = { ...this.meta, ...partial };
+    this.pages.updateMeta(partial);
   }
 
   updateState(partial: Partial<LoadingState>): void {
-    this.state = { ...this.state, ...partial };
+    this.pages.updateState(partial);
   }
 
   /** One page (a new keyword starts again from page 1); `hasMore` after it. Raises on failure. */
@@ -56,32 +76,29 @@ export class NoteStoreImpl {
     const trimmed = keyword === undefined ? undefined : keyword.trim();
     const effective = trimmed ?? this.query;
     const pageNo = trimmed !== undefined && trimmed !== this.query ? 1 : (page ?? 1);
-    const held = this.notes;
-    const session = this.session;
-
-    let body: unknown;
-    try {
-      const res = await api.fetchNotes(pageNo, effective);
-      if (!res.ok) throw await listRefusalError(res, '笔记获取失败');
-      body = await readJson(res);
-    } catch (error) {
-      throw noteErrorOf(error);
-    }
-    const { records, raw } = recordsOf<Note>(body);
-    const hasMore = raw >= NOTES_PAGE_SIZE;
-    if (session !== this.session) return hasMore;
-    const { items } = applyPage(held, records, { page: pageNo, pageSize: NOTES_PAGE_SIZE });
-    runInAction(() => {
-      this.notes = items;
-      this.meta = { hasMore, page: pageNo };
-      this.query = effective;
-    });
+    const { applied, hasMore } = await this.pages.load(pageNo, this.pageOf(effective));
+    if (applied) runInAction(() => (this.query = effective));
     return hasMore;
+  }
+
+  /**
+   * The notes tab's loads: the first load, pull-to-refresh, the next page at the end, each
+   * skipped while it may not start. A failure is kept as the list's failed state and logged.
+   */
+  async load(mode: LoadMode): Promise<void> {
+    try {
+      await this.pages.request(mode, this.pageOf(this.query));
+    } catch (error) {
+      console.error(
+        mode === 'refreshing' ? 'Failed to refresh notes' : 'Failed to fetch notes',
+        error
+      );
+    }
   }
 
   /** The new note, put first; null when the service answers without a body. Raises on failure. */
   async create(content: string, folder_id: Id | null): Promise<Note | null> {
-    const session = this.session;
+    const read = memberRead();
     const body = await this.write(() => api.createNote(content, folder_id), {
       fallback: '笔记创建失败',
       refusalLog: 'Failed to parse note create error response',
@@ -89,7 +106,8 @@ export class NoteStoreImpl {
     });
     if (!hasId(body)) return null;
     const created = body as Note;
-    if (session === this.session) {
+    // Made for a member since forgotten: not for the list of whoever is signed in now.
+    if (read.current()) {
       runInAction(() => {
         this.notes = [created, ...this.notes];
       });
@@ -102,13 +120,13 @@ export class NoteStoreImpl {
    * given note's members (its `folder` too) when the answer has no body. Raises on failure.
    */
   async update(note: Note): Promise<void> {
-    const session = this.session;
+    const read = memberRead();
     const body = await this.write(() => api.updateNote(note.id, note.content, note.folder_id), {
       fallback: '笔记更新失败',
       refusalLog: 'Failed to parse note update error response',
       answerLog: 'Failed to parse note update response',
     });
-    if (session !== this.session) return;
+    if (!read.current()) return;
     const changes = isRecord(body) ? body : note;
     runInAction(() => {
       if (!this.notes.some((held) => sameId(held.id, note.id))) return;
@@ -136,11 +154,24 @@ export class NoteStoreImpl {
 
   /** Another member's notes must not stay when the key changes or goes. */
   reset(): void {
-    this.session += 1;
-    this.notes = [];
-    this.meta = initialMeta();
-    this.state = initialLoadingState();
+    this.pages.reset();
     this.query = '';
+  }
+
+  /** Reads one page of notes for `keyword` (empty: all notes), as the notes tab lists them. */
+  private pageOf(keyword: string): PageFetcher<Note> {
+    return async (page, signal) => {
+      let body: unknown;
+      try {
+        const res = await api.fetchNotes(page, keyword, signal);
+        if (!res.ok) throw await listRefusalError(res, NOTES_FETCH_FAILED);
+        body = await readJson(res);
+      } catch (error) {
+        throw noteErrorOf(error);
+      }
+      const { records, raw } = recordsOf<Note>(body, '/notes');
+      return { records, hasMore: raw >= NOTES_PAGE_SIZE };
+    };
   }
 
   /** A create or update: the answer's body (null when empty), or the member-facing error. */

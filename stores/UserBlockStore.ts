@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 
 import {
   ApiProblem,
@@ -11,24 +11,36 @@ import {
   readJson,
 } from '@/services/api';
 import { AuthStore } from '@/stores/AuthStore';
-import { registerMemberStore } from '@/stores/memberStores';
 import {
-  initialLoadingState,
-  initialMeta,
-  type LoadingState,
-  type PageMeta,
-} from '@/stores/paging';
+  ListPages,
+  memberRead,
+  type FetchedPage,
+  type LoadMode,
+  type LoadResult,
+} from '@/stores/listPages';
+import { registerMemberStore } from '@/stores/memberStores';
+import type { LoadingState, PageMeta } from '@/stores/paging';
 import type { Id, User, UserBlock } from '@/types/records';
 
 /** Blocks per page of the service's block list; a full page means another may follow. */
 export const USER_BLOCKS_PAGE_SIZE = 20;
 
-/** A failed block-list operation; `message` is the Chinese text the screen shows. */
-export class UserBlockError extends Error {
+/** The fallback message of a block list that could not be loaded. */
+export const BLOCKS_FETCH_FAILED = '黑名单获取失败';
+
+/**
+ * A failed block-list operation; `message` is the Chinese text the screen shows. It is an
+ * `ApiProblem` of the same kind, so the list keeps it, message and all, as its last problem.
+ */
+export class UserBlockError extends ApiProblem {
   readonly problem: ApiProblem;
 
   constructor(message: string, problem: ApiProblem) {
-    super(message, { cause: problem });
+    super(problem.kind, message, {
+      status: problem.status,
+      serviceMessage: problem.serviceMessage,
+      cause: problem,
+    });
     this.name = 'UserBlockError';
     this.problem = problem;
   }
@@ -68,15 +80,87 @@ async function bodyOrNothing(res: Response): Promise<unknown> {
 // Used while a block created on the service came back without a record of its own.
 let localBlockId = 0;
 
+/** The page's blocks, each id once where it first stands (the later record wins). */
+function uniqueById(blocks: readonly UserBlock[]): UserBlock[] {
+  const byId = new Map<number, UserBlock>();
+  for (const block of blocks) byId.set(block.id, block);
+  return [...byId.values()];
+}
+
+/** One page of the block list as the service sends it; every unusable answer fails. */
+async function readBlocks(page: number, signal: AbortSignal): Promise<FetchedPage<UserBlock>> {
+  if (!AuthStore.isAPIKeyMaybeValid()) {
+    console.debug('API Key is invalid, Skip fetching user blocks');
+    return { records: [], hasMore: false };
+  }
+  try {
+    const res = await api.fetchUserBlocks(page, signal);
+    const body = await bodyOrNothing(res);
+    if (!res.ok) {
+      const problem = problemFromResponse(res, body);
+      throw new UserBlockError(problem.serviceMessage ?? BLOCKS_FETCH_FAILED, problem);
+    }
+    const received = listOf<unknown>(body);
+    const pageBlocks = received?.filter(isBlock) ?? [];
+    // No list, or a list of nothing usable: an answer that says nothing, not an empty list.
+    if (!received || (received.length > 0 && pageBlocks.length === 0)) {
+      throw new UserBlockError(
+        BLOCKS_FETCH_FAILED,
+        new ApiProblem(
+          'bad-data',
+          `GET /user-blocks?page=${page} answered with no list of blocks`,
+          {
+            status: res.status,
+          }
+        )
+      );
+    }
+    return {
+      records: uniqueById(pageBlocks),
+      hasMore: received.length >= USER_BLOCKS_PAGE_SIZE,
+    };
+  } catch (error) {
+    if (error instanceof UserBlockError) throw error;
+    throw new UserBlockError(BLOCKS_FETCH_FAILED, problemFromError(error));
+  }
+}
+
 export class UserBlockStoreImpl {
-  blocks: UserBlock[] = [];
-  meta: PageMeta = initialMeta();
-  state: LoadingState = initialLoadingState();
+  /** The list as loaded: flags, paging, and whether the last load failed. */
+  readonly pages = new ListPages<UserBlock>({
+    // mergeBlocks keys by id itself: a later record of a block replaces the one held.
+    keyOf: () => null,
+    merge: mergeBlocks,
+  });
   hasLoaded = false;
 
   constructor() {
-    // Records are replaced, never edited: the list is observed, not each record in it.
-    makeAutoObservable(this, { blocks: observableRef }, { autoBind: true });
+    makeAutoObservable<this>(this, { pages: false }, { autoBind: true });
+  }
+
+  get blocks(): UserBlock[] {
+    return this.pages.items;
+  }
+
+  set blocks(blocks: UserBlock[]) {
+    this.pages.replaceItems(blocks);
+  }
+
+  get meta(): PageMeta {
+    return this.pages.meta;
+  }
+
+  set meta(meta: PageMeta) {
+    this.pages.updateMeta(meta);
+  }
+
+  get state(): LoadingState {
+    return this.pages.state;
+  }
+
+  /** The last first load or refresh failed: never shown as "no one is blocked". */
+  get failed(): boolean {
+    return this.pages.failed;
   }
 
   /** The blocked members' ids as text, for the feeds' filters. */
@@ -89,39 +173,25 @@ export class UserBlockStoreImpl {
   }
 
   updateState(partial: Partial<LoadingState>): void {
-    this.state = { ...this.state, ...partial };
+    this.pages.updateState(partial);
   }
 
-  /** The block list after this page; rejects with a `UserBlockError` (logged here too). */
+  /**
+   * The block list after this page; rejects with a `UserBlockError` (logged here too). Without
+   * a key that may be valid nothing is sent and the list is empty. An answer for a member since
+   * forgotten, or overtaken by a newer page 1, changes nothing.
+   */
   async fetch(page = 1): Promise<UserBlock[]> {
-    if (!AuthStore.isAPIKeyMaybeValid()) {
-      console.debug('API Key is invalid, Skip fetching user blocks');
-      this.blocks = [];
-      this.meta = initialMeta();
-      this.hasLoaded = true;
-      return [];
-    }
-    try {
-      const res = await api.fetchUserBlocks(page);
-      const body = await bodyOrNothing(res);
-      if (!res.ok) {
-        const problem = problemFromResponse(res, body);
-        throw new UserBlockError(problem.serviceMessage ?? '黑名单获取失败', problem);
-      }
-      const received = listOf<unknown>(body) ?? [];
-      const hasMore = received.length >= USER_BLOCKS_PAGE_SIZE;
-      const pageBlocks = received.filter(isBlock);
-      return runInAction(() => {
-        this.blocks = page === 1 ? pageBlocks : mergeBlocks(this.blocks, pageBlocks);
-        this.meta = { hasMore, page };
-        this.hasLoaded = true;
-        return this.blocks;
-      });
-    } catch (error) {
-      console.error('Failed to fetch user blocks', error);
-      if (error instanceof UserBlockError) throw error;
-      throw new UserBlockError('黑名单获取失败', problemFromError(error));
-    }
+    await this.settled(this.pages.load(AuthStore.isAPIKeyMaybeValid() ? page : 1, readBlocks));
+    return this.blocks;
+  }
+
+  /**
+   * The blacklist screen's loads: the first load, pull-to-refresh, the next page at the end,
+   * each skipped while it may not start. Rejects as `fetch` does.
+   */
+  async load(mode: LoadMode): Promise<void> {
+    await this.settled(this.pages.request(mode, readBlocks));
   }
 
   /**
@@ -129,6 +199,7 @@ export class UserBlockStoreImpl {
    * the blacklist can show a name and an avatar. Rejects with a `UserBlockError`.
    */
   async create(memberId: Id, member?: User | null): Promise<UserBlock> {
+    const read = memberRead();
     let res: Response;
     let body: unknown;
     try {
@@ -147,6 +218,8 @@ export class UserBlockStoreImpl {
       : // Blocked on the service, but it sent no record: a stand-in until the list is fetched.
         { id: --localBlockId, blocked_id: memberId };
     const block: UserBlock = base.blocked || !member ? base : { ...base, blocked: { ...member } };
+    // Made for a member since forgotten: not for the list of whoever is signed in now.
+    if (!read.current()) return block;
     runInAction(() => {
       this.blocks = mergeBlocks([block], this.blocks);
       this.hasLoaded = true;
@@ -162,6 +235,7 @@ export class UserBlockStoreImpl {
 
   /** Lifts a block; rejects with a `UserBlockError` and leaves the list as it was. */
   async remove(blockId: number): Promise<void> {
+    const read = memberRead();
     let res: Response;
     try {
       res = await api.deleteUserBlock(blockId);
@@ -177,6 +251,7 @@ export class UserBlockStoreImpl {
       }
       throw new UserBlockError(message ?? '取消屏蔽失败', problemFromResponse(res));
     }
+    if (!read.current()) return;
     runInAction(() => {
       this.blocks = this.blocks.filter((block) => block.id !== blockId);
       if (this.blocks.length === 0 && this.meta.page > 1) {
@@ -191,10 +266,20 @@ export class UserBlockStoreImpl {
   }
 
   reset(): void {
-    this.blocks = [];
-    this.meta = initialMeta();
-    this.state = initialLoadingState();
+    this.pages.reset();
     this.hasLoaded = false;
+  }
+
+  /** A load's end: `hasLoaded` only once a list was applied; a failure is logged and passed on. */
+  private async settled(loading: Promise<LoadResult>): Promise<void> {
+    let applied: boolean;
+    try {
+      ({ applied } = await loading);
+    } catch (error) {
+      console.error('Failed to fetch user blocks', error);
+      throw error;
+    }
+    if (applied) runInAction(() => (this.hasLoaded = true));
   }
 }
 

@@ -18,12 +18,20 @@ export const PARSE_FAILED_MESSAGE = '返回数据解析失败';
 const TIMEOUT_MESSAGE = '请求超时，请稍后再试';
 const CANNOT_CONNECT_MESSAGE = '网络连接失败，请检查网络后重试';
 
-/** A failed note operation. `message` is written for the member; `problem` says what happened. */
-export class NoteError extends Error {
+/**
+ * A failed note operation. `message` is written for the member; `problem` says what happened.
+ * It is an `ApiProblem` of the same kind, so a list that keeps its last problem keeps this one,
+ * message and all.
+ */
+export class NoteError extends ApiProblem {
   readonly problem?: ApiProblem;
 
   constructor(message: string, problem?: ApiProblem) {
-    super(message, problem ? { cause: problem } : undefined);
+    super(problem?.kind ?? 'bad-data', message, {
+      status: problem?.status,
+      serviceMessage: problem?.serviceMessage,
+      cause: problem,
+    });
     this.name = 'NoteError';
     this.problem = problem;
   }
@@ -93,9 +101,18 @@ export async function listRefusalError(res: Response, fallback: string): Promise
 
 /**
  * The records of a list answer (a bare array or `{ data: [...] }`) that the app can key by id;
- * `raw` is the length as sent, which decides whether another page may follow.
+ * `raw` is the length as sent, which decides whether another page may follow. Anything else
+ * (`null`, another shape, a page of records none of which has an id) is no list: it raises
+ * "返回数据解析失败", so that it never reads as "there are no notes".
  */
-export function recordsOf<T>(body: unknown): { records: T[]; raw: number } {
-  const list = listOf<unknown>(body) ?? [];
-  return { records: list.filter(hasId) as T[], raw: list.length };
+export function recordsOf<T>(body: unknown, path: string): { records: T[]; raw: number } {
+  const list = listOf<unknown>(body);
+  const records = list ? (list.filter(hasId) as T[]) : [];
+  if (!list || (list.length > 0 && records.length === 0)) {
+    throw new NoteError(
+      PARSE_FAILED_MESSAGE,
+      new ApiProblem('bad-data', `GET ${path} answered with no list of records`)
+    );
+  }
+  return { records, raw: list.length };
 }

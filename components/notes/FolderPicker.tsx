@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, View, type LayoutChangeEvent } from 'react-native';
 
+import { loadFolders } from '@/actions/notes';
 import { Ionicons } from '@/components/icons/Ionicons';
 import { Text } from '@/components/Text';
 import { IconButton } from '@/components/ui/IconButton';
+import { LoadFailedLine } from '@/components/ui/LoadFailed';
 import { LoadingSpinner } from '@/components/ui/LoadingSpinner';
 import { PressableArea } from '@/components/ui/PressableArea';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
@@ -21,6 +23,8 @@ const UNMEASURED_WIDTH = 160;
 // A short folder name makes a short button: the menu must still show the other names.
 const MENU_MIN_WIDTH = 120;
 const UNMEASURED_HEIGHT = 40;
+
+const retryFolders = () => void loadFolders();
 
 const nameOf = (folder: NoteFolder) => (typeof folder.name === 'string' ? folder.name : '');
 
@@ -128,6 +132,15 @@ export const FolderMenu = observer(function FolderMenu({
       <View className="items-center py-3">
         <LoadingSpinner size={20} />
       </View>
+    );
+  } else if (NoteFolderStore.failed && folders.length === 0) {
+    // Not "暂无文件夹": the folders could not be loaded; a tap tries again.
+    body = (
+      <LoadFailedLine
+        text={NoteFolderStore.failureMessage}
+        onRetry={retryFolders}
+        testID="note-folders-failed"
+      />
     );
   } else if (folders.length === 0) {
     body = <Text className="px-3 py-3 text-sm text-color-muted">暂无文件夹</Text>;

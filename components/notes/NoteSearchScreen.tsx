@@ -9,6 +9,7 @@ import { ImageViewer, type ViewedImage } from '@/components/markdown/ImageViewer
 import { notifyError } from '@/components/notices';
 import { Text } from '@/components/Text';
 import { IconButton } from '@/components/ui/IconButton';
+import { LoadFailed, LoadFailedLine, outcomeOf } from '@/components/ui/LoadFailed';
 import { LoadingSpinner } from '@/components/ui/LoadingSpinner';
 import { ListEndMark, PagedList } from '@/components/ui/PagedList';
 import { PressableArea } from '@/components/ui/PressableArea';
@@ -64,6 +65,15 @@ const FolderChips = observer(function FolderChips({
         <LoadingSpinner size={14} />
         <Text className="text-xs text-color-muted">文件夹加载中</Text>
       </View>
+    );
+  } else if (NoteFolderStore.failed && folders.length === 0) {
+    // Not "暂无文件夹": the folders could not be loaded; a tap tries again.
+    body = (
+      <LoadFailedLine
+        text={NoteFolderStore.failureMessage}
+        onRetry={retryFolders}
+        testID="search-folders-failed"
+      />
     );
   } else if (folders.length === 0) {
     body = <Text className="text-xs text-color-muted">暂无文件夹</Text>;
@@ -161,15 +171,19 @@ function SearchHistory({
 }
 
 const noRefresh = () => undefined;
+const retryFolders = () => void loadFolders();
 
 /** The visible results with loading at the end; mounted afresh after each new first page. */
 const SearchResults = observer(function SearchResults({
   chosen,
   loadPage,
+  retry,
   renderRow,
 }: {
   chosen: readonly Id[];
   loadPage: (page: number) => Promise<boolean>;
+  /** The failed first page again, with the keyword in the field. */
+  retry: () => void;
   renderRow: (note: Note) => ReactElement;
 }) {
   const loader = usePagedLoading(NoteSearchStore, { refresh: noRefresh, loadPage });
@@ -184,6 +198,13 @@ const SearchResults = observer(function SearchResults({
   const results = NoteSearchStore.results;
   const visible = useMemo(() => visibleResults(results, chosen), [results, chosen]);
   const { loading, refreshing, appending } = NoteSearchStore.state;
+  const retryMore = useCallback(() => void loadPage(NoteSearchStore.meta.page + 1), [loadPage]);
+  // "暂无匹配的笔记" also before any search (a folder chosen first); a failed search says so.
+  const outcome = outcomeOf(NoteSearchStore.pages, {
+    empty: null,
+    onRetry: retry,
+    onRetryMore: retryMore,
+  });
 
   const footer =
     loading || refreshing ? null : appending ? (
@@ -193,6 +214,8 @@ const SearchResults = observer(function SearchResults({
           <LoadingSpinner size={20} />
         </View>
       </View>
+    ) : outcome.bottom ? (
+      outcome.bottom
     ) : NoteSearchStore.meta.hasMore || visible.length === 0 ? (
       <View style={{ height: 20 }} />
     ) : (
@@ -206,9 +229,16 @@ const SearchResults = observer(function SearchResults({
       renderRow={renderRow}
       paging={paging}
       appending={appending}
+      header={outcome.top}
       empty={
         loading ? (
           <SearchPlaceholder />
+        ) : NoteSearchStore.failed && results.length === 0 ? (
+          <LoadFailed
+            text={NoteSearchStore.failureMessage}
+            onRetry={retry}
+            testID="search-failed"
+          />
         ) : (
           <Text testID="search-no-match" className="pt-10 text-center text-sm text-color-muted">
             暂无匹配的笔记
@@ -268,7 +298,8 @@ export const NoteSearchScreen = observer(function NoteSearchScreen() {
       try {
         await NoteSearchStore.search({ page, keyword: word });
       } catch (error) {
-        console.error('Failed to search notes', error);
+        // A refused search is expected (a wrong key, a bad keyword): the notice says so.
+        console.warn('Failed to search notes', error);
         if (mounted.current) notifyError('搜索失败', memberMessageOf(error, '请稍后再试'));
         return false;
       }
@@ -282,6 +313,7 @@ export const NoteSearchScreen = observer(function NoteSearchScreen() {
   );
 
   const loadPage = useCallback((page: number) => runSearch(page, { record: false }), [runSearch]);
+  const retry = useCallback(() => void runSearch(1), [runSearch]);
 
   const startOver = () => {
     NoteSearchStore.reset();
@@ -385,7 +417,13 @@ export const NoteSearchScreen = observer(function NoteSearchScreen() {
         <FolderChips chosen={chosen} onToggle={onToggleFolder} />
       </View>
       {showResults ? (
-        <SearchResults key={generation} chosen={chosen} loadPage={loadPage} renderRow={renderRow} />
+        <SearchResults
+          key={generation}
+          chosen={chosen}
+          loadPage={loadPage}
+          retry={retry}
+          renderRow={renderRow}
+        />
       ) : (
         <SearchHistory history={history} onPick={onPickHistory} onClear={onClearHistory} />
       )}

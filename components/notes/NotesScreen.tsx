@@ -2,7 +2,7 @@ import type { FlashListRef } from '@shopify/flash-list';
 import { router, useFocusEffect } from 'expo-router';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Image, useWindowDimensions, View } from 'react-native';
 
 import { confirmDeleteNote, fetchNotes, loadFolders, refreshNotes } from '@/actions/notes';
@@ -11,6 +11,7 @@ import { ImageViewer, type ViewedImage } from '@/components/markdown/ImageViewer
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { Text } from '@/components/Text';
 import { IconButton } from '@/components/ui/IconButton';
+import { LoadFailed, outcomeOf } from '@/components/ui/LoadFailed';
 import { LoadingSpinner } from '@/components/ui/LoadingSpinner';
 import { ListEndMark, PagedList } from '@/components/ui/PagedList';
 import { PressableArea } from '@/components/ui/PressableArea';
@@ -84,8 +85,12 @@ function AddButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** The list's footer, as the flags and the paging say. */
-const NotesFooter = observer(function NotesFooter() {
+/** The list's footer, as the flags and the paging say; a failed further page offers a retry. */
+const NotesFooter = observer(function NotesFooter({
+  failedMore,
+}: {
+  failedMore: ReactElement | null;
+}) {
   const { loading, refreshing, appending } = NoteStore.state;
   if (loading || refreshing) return null;
   if (appending) {
@@ -98,10 +103,15 @@ const NotesFooter = observer(function NotesFooter() {
       </View>
     );
   }
+  if (failedMore) return failedMore;
   if (NoteStore.meta.hasMore || NoteStore.notes.length === 0)
     return <View style={{ height: 20 }} />;
   return <ListEndMark text="- 到底啦 -" />;
 });
+
+// A first load that failed with nothing shown is tried again as a first load; held rows refresh.
+const retryNotes = () => void (NoteStore.notes.length > 0 ? refreshNotes() : fetchNotes(1));
+const retryMoreNotes = () => void fetchNotes(NoteStore.meta.page + 1);
 
 type EditorOpening = { note: Note | null; open: boolean; seq: number };
 
@@ -166,6 +176,20 @@ export const NotesScreen = observer(function NotesScreen() {
 
   const { loading, refreshing, appending } = NoteStore.state;
   const editorOpen = editor?.open ?? false;
+  // A failed first load says so (and tries again when tapped) instead of the empty picture.
+  const outcome = outcomeOf(NoteStore.pages, {
+    empty: <NotesEmpty />,
+    onRetry: retryNotes,
+    onRetryMore: retryMoreNotes,
+  });
+  const empty =
+    loading || refreshing ? (
+      <NotePlaceholder />
+    ) : NoteStore.failed && NoteStore.notes.length === 0 ? (
+      <LoadFailed text={NoteStore.failureMessage} onRetry={retryNotes} testID="notes-failed" />
+    ) : (
+      outcome.empty
+    );
 
   return (
     <View testID="notes-screen" className="flex-1 bg-background-secondary">
@@ -187,8 +211,9 @@ export const NotesScreen = observer(function NotesScreen() {
         paging={paging}
         listRef={listRef}
         appending={appending}
-        empty={loading || refreshing ? <NotePlaceholder /> : <NotesEmpty />}
-        footer={<NotesFooter />}
+        empty={empty}
+        header={outcome.top}
+        footer={<NotesFooter failedMore={outcome.bottom} />}
         contentContainerStyle={{ paddingTop: 6, paddingBottom: 120 }}
       />
       {editorOpen ? null : <AddButton onPress={() => openEditor(null)} />}

@@ -1,11 +1,12 @@
 import { Stack } from 'expo-router';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { confirmUnblock, loadBlocks, toUser } from '@/actions/blacklist';
 import { Avatar } from '@/components/Avatar';
 import { Text } from '@/components/Text';
+import { outcomeOf } from '@/components/ui/LoadFailed';
 import { LoadingSpinner } from '@/components/ui/LoadingSpinner';
 import { ListEndMark, PagedList } from '@/components/ui/PagedList';
 import { PressableArea } from '@/components/ui/PressableArea';
@@ -16,8 +17,11 @@ import { UserBlockStore } from '@/stores/UserBlockStore';
 import type { UserBlock } from '@/types/records';
 
 const blockKey = (block: UserBlock) => String(block.id);
-const refresh = () => loadBlocks(1, 'refresh');
-const loadPage = (page: number) => loadBlocks(page, 'append');
+const refresh = () => loadBlocks('refresh');
+const loadPage = () => loadBlocks('append');
+// Nothing shown: a first load again; rows held: a refresh above them.
+const retry = () => void (UserBlockStore.blocks.length > 0 ? refresh() : loadBlocks('initial'));
+const retryMore = () => void loadPage();
 
 /** The second line: identity, else username, when it says more than the name. */
 function secondLine(name: string, identity: string, username: string): string {
@@ -103,7 +107,11 @@ function PlaceholderRows() {
   );
 }
 
-const BlacklistFooter = observer(function BlacklistFooter() {
+const BlacklistFooter = observer(function BlacklistFooter({
+  failedMore,
+}: {
+  failedMore: ReactElement | null;
+}) {
   if (UserBlockStore.state.appending) {
     return (
       <View testID="blacklist-appending" className="items-center py-3">
@@ -111,6 +119,7 @@ const BlacklistFooter = observer(function BlacklistFooter() {
       </View>
     );
   }
+  if (failedMore) return failedMore;
   if (UserBlockStore.meta.hasMore || UserBlockStore.blocks.length === 0) {
     return <View style={{ height: 16 }} />;
   }
@@ -121,9 +130,21 @@ const BlacklistFooter = observer(function BlacklistFooter() {
 export const BlacklistScreen = observer(function BlacklistScreen() {
   const paging = usePagedLoading(UserBlockStore, { refresh, loadPage });
   useEffect(() => {
-    void loadBlocks(1, 'initial');
+    void loadBlocks('initial');
   }, []);
   const renderRow = useCallback((block: UserBlock) => <BlockRow block={block} />, []);
+  // "暂无被屏蔽的用户" only once the list is loaded and empty; a failed load says so instead.
+  const outcome = outcomeOf(UserBlockStore.pages, {
+    empty: (
+      <View style={{ paddingVertical: 120 }}>
+        <Text testID="blacklist-empty" className="text-center text-sm text-color-muted">
+          暂无被屏蔽的用户
+        </Text>
+      </View>
+    ),
+    onRetry: retry,
+    onRetryMore: retryMore,
+  });
 
   return (
     <View testID="blacklist-screen" className="flex-1 bg-background-secondary">
@@ -135,18 +156,9 @@ export const BlacklistScreen = observer(function BlacklistScreen() {
         rowKey={blockKey}
         paging={paging}
         onEndReachedThreshold={0.4}
-        empty={
-          UserBlockStore.state.loading ? (
-            <PlaceholderRows />
-          ) : (
-            <View style={{ paddingVertical: 120 }}>
-              <Text testID="blacklist-empty" className="text-center text-sm text-color-muted">
-                暂无被屏蔽的用户
-              </Text>
-            </View>
-          )
-        }
-        footer={<BlacklistFooter />}
+        empty={UserBlockStore.state.loading ? <PlaceholderRows /> : outcome.empty}
+        header={outcome.top}
+        footer={<BlacklistFooter failedMore={outcome.bottom} />}
       />
     </View>
   );

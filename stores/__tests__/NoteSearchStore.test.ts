@@ -98,7 +98,6 @@ describe('NoteSearchStore search', () => {
 
   it('sets loading for page 1 and appending for later pages, alone, and clears them', async () => {
     const store = await searched();
-    store.updateState({ refreshing: true });
     const next = held(json(notes(5, 21)));
     net.on('GET /notes?page=2&keyword=%E5%92%96%E5%95%A1', next.answer);
     const loading = store.search({ page: 2 });
@@ -124,9 +123,12 @@ describe('NoteSearchStore search', () => {
     const results = store.results;
     net.on('GET /notes?page=2&keyword=%E5%92%96%E5%95%A1', bare(304));
     await expect(store.search({ page: 2 })).resolves.toBe(true);
-    expect(store.results).toBe(results);
+    expect(store.results).toEqual(results);
     expect(store.meta).toEqual({ hasMore: true, page: 1 });
     expect(store.state).toEqual(idle);
+    net.on('GET /notes?page=1&keyword=%E5%92%96%E5%95%A1', bare(304));
+    await expect(store.search({ keyword: '咖啡' })).resolves.toBe(true);
+    expect(store.results).toEqual(results);
 
     net.on('GET /notes?page=1&keyword=%E8%8C%B6', bare(204));
     await expect(store.search({ keyword: '茶' })).resolves.toBe(false);
@@ -136,23 +138,46 @@ describe('NoteSearchStore search', () => {
   });
 
   it.each([
-    ['an empty body', text('')],
-    ['a body of white space', text('  \n ')],
-    ['an object without data', json({ ok: true })],
-  ])('%s counts as an empty page', async (_what, answer) => {
+    ['an empty body', text(''), ['Failed to parse search response']],
+    ['a body of white space', text('  \n '), ['Failed to parse search response']],
+    ['an object without data', json({ ok: true }), []],
+    ['null', json(null), []],
+    ['records without ids', json([{ content: 'x' }]), []],
+    ['a body that is not JSON', text('<html>'), ['Failed to parse search response']],
+  ])('a success with %s fails as unreadable, never as "no match"', async (_w, answer, lines) => {
     const store = await searched();
     net.on('GET /notes?page=1&keyword=%E8%8C%B6', answer);
-    await expect(store.search({ keyword: '茶' })).resolves.toBe(false);
-    expect(store.results).toEqual([]);
-    expect(logError).not.toHaveBeenCalled();
+    await expect(store.search({ keyword: '茶' })).rejects.toThrow('返回数据解析失败');
+    expect(store).toMatchObject({ failed: true, results: [], failureMessage: '返回数据解析失败' });
+    expect(logError.mock.calls.map(([line]) => line)).toEqual(lines);
   });
 
-  it('a success body that is not JSON is logged and counts as an empty page', async () => {
-    const store = await searched();
-    net.on('GET /notes?page=1&keyword=%E8%8C%B6', text('<html>'));
-    await store.search({ keyword: '茶' });
-    expect(store.results).toEqual([]);
-    expect(logError.mock.calls.map(([line]) => line)).toEqual(['Failed to parse search response']);
+  it.each([
+    ['500 with an HTML page', text('<html>502</html>', 500), '笔记搜索失败'],
+    [
+      '400 with a message',
+      json({ message: '关键词不能超过 100 个字' }, 400),
+      '关键词不能超过 100 个字',
+    ],
+    ['401 with a message', json({ message: 'API Key 无效' }, 401), 'API Key 无效'],
+    ['401 without one', json({}, 401), '笔记搜索失败'],
+    ['403 with a message', json({ message: '无权查看' }, 403), '无权查看'],
+    ['403 without one', text('', 403), '笔记搜索失败'],
+    ['404 with a message', json({ message: '接口不存在' }, 404), '接口不存在'],
+    ['404 without one', text('Not Found', 404), '笔记搜索失败'],
+    ['429 with a message', json({ message: '请求太频繁' }, 429), '请求太频繁'],
+    ['429 without one', text('', 429), '笔记搜索失败'],
+    ['malformed JSON', text('[{"id":'), '返回数据解析失败'],
+    ['a dropped connection', dropped, '网络连接失败，请检查网络后重试'],
+  ])('a first search ended by %s is failed; searching again recovers', async (_w, bad, message) => {
+    const store = new NoteSearchStoreImpl();
+    net.on('GET /notes?page=1&keyword=a', bad, json(notes(2)));
+    await expect(store.search({ keyword: 'a' })).rejects.toThrow(message);
+    expect(store).toMatchObject({ failed: true, failureMessage: message, results: [] });
+    expect(store.state).toEqual(idle);
+    await store.search({ keyword: 'a' });
+    expect(idsOf(store.results)).toEqual([1, 2]);
+    expect(store.failed).toBe(false);
   });
 
   it('reads { data } like a list', async () => {
@@ -171,28 +196,30 @@ describe('NoteSearchStore search', () => {
     ['a refusal without a message', json({}, 500), '笔记搜索失败'],
     ['a refusal that is not JSON', text('Bad Gateway', 502), '笔记搜索失败'],
     ['no answer', dropped, '网络连接失败，请检查网络后重试'],
-  ])(
-    '%s raises its message, clears the flags and keeps everything held',
-    async (_what, answer, message) => {
-      const store = await searched();
-      const results = store.results;
-      net.on('GET /notes?page=2&keyword=%E5%92%96%E5%95%A1', answer);
-      net.on('GET /notes?page=1&keyword=%E8%8C%B6', answer);
-      for (const options of [{ page: 2 }, { keyword: '茶' }]) {
-        await expect(store.search(options)).rejects.toThrow(message);
-        expect(store.state).toEqual(idle);
-        expect(store.results).toBe(results);
-        expect(store.meta).toEqual({ hasMore: true, page: 1 });
-        expect(store.query).toBe('咖啡');
-      }
-      // Loading at the end works again afterwards.
-      net.on('GET /notes?page=2&keyword=%E5%92%96%E5%95%A1', json(notes(1, 21)));
-      await store.search({ page: 2 });
-      expect(store.results).toHaveLength(21);
-    }
-  );
+  ])('%s raises its message and clears the flags', async (_what, answer, message) => {
+    const store = await searched();
+    const results = store.results;
+    net.on('GET /notes?page=2&keyword=%E5%92%96%E5%95%A1', answer);
+    net.on('GET /notes?page=1&keyword=%E8%8C%B6', answer);
+    // A further page: the results of the keyword stay.
+    await expect(store.search({ page: 2 })).rejects.toThrow(message);
+    expect(store.state).toEqual(idle);
+    expect(store.results).toBe(results);
+    expect(store.meta).toEqual({ hasMore: true, page: 1 });
+    expect(store.failed).toBe(false);
+    // Loading at the end works again afterwards.
+    net.on('GET /notes?page=2&keyword=%E5%92%96%E5%95%A1', json(notes(1, 21)));
+    await store.search({ page: 2 });
+    expect(store.results).toHaveLength(21);
 
-  it('overlapping first pages: each answer applies when it arrives, the last one wins', async () => {
+    // Another keyword: the results of the old one are not left under it.
+    await expect(store.search({ keyword: '茶' })).rejects.toThrow(message);
+    expect(store.state).toEqual(idle);
+    expect(store).toMatchObject({ results: [], failed: true, failureMessage: message });
+    expect(store.query).toBe('咖啡');
+  });
+
+  it('overlapping first pages: the search started last wins, an earlier answer is dropped', async () => {
     const store = new NoteSearchStoreImpl();
     const slow = held(json([note(1)]));
     const fast = held(json([note(2)]));
@@ -203,7 +230,15 @@ describe('NoteSearchStore search', () => {
     await two;
     slow.release();
     await one;
-    expect(idsOf(store.results)).toEqual([1]);
+    expect(idsOf(store.results)).toEqual([2]);
+    expect(logError).not.toHaveBeenCalled();
+  });
+
+  it('a note repeated on an appended page shows once', async () => {
+    const store = await searched();
+    net.on('GET /notes?page=2&keyword=%E5%92%96%E5%95%A1', json([note(20), note(21), note(21)]));
+    await store.search({ page: 2 });
+    expect(idsOf(store.results)).toEqual([...idsOf(notes(20)), 21]);
   });
 
   it('an answer after reset (the screen closed) is dropped', async () => {

@@ -118,7 +118,7 @@ describe('NoteStore fetch', () => {
     ['a bare list of 20', true, json(notes(20)), 20],
     ['{ data } holding 20 notes', true, json({ data: notes(20) }), 20],
     ['{ data } holding 19 notes', false, json({ data: notes(19) }), 19],
-    ['an object without data', false, json({ items: notes(20) }), 0],
+    ['an empty list', false, json([]), 0],
     [
       'records without an id count toward the page but are not kept',
       true,
@@ -133,21 +133,20 @@ describe('NoteStore fetch', () => {
     expect(store.meta).toEqual({ hasMore, page: 1 });
   });
 
-  it('appends a later page to the notes held when it was asked for; page 1 replaces', async () => {
+  it('appends a later page to the notes held when it arrives; page 1 replaces', async () => {
     const store = new NoteStoreImpl();
     net.on('GET /notes?page=1', json(notes(20)), json(notes(2, 101)));
     await store.fetch({ page: 1 });
-    const page2 = held(json(notes(3, 21)));
+    // A note that moved up while paging comes again on page 2: it is listed once.
+    const page2 = held(json([note(20), ...notes(3, 21)]));
     net.on('GET /notes?page=2', page2.answer);
     const loading = store.fetch({ page: 2 });
-    // Deleted meanwhile: it comes back with the appended page.
+    // Deleted meanwhile: it stays deleted when the page is appended.
     net.on('DELETE /notes/1', bare(204));
     await store.delete(1);
-    expect(idsOf(store.notes)).not.toContain(1);
     page2.release();
     await loading;
-    expect(store.notes).toHaveLength(23);
-    expect(store.notes[0].id).toBe(1);
+    expect(idsOf(store.notes)).toEqual([...idsOf(notes(19, 2)), 21, 22, 23]);
     expect(store.meta).toEqual({ hasMore: false, page: 2 });
 
     await store.fetch({ page: 1 });
@@ -161,6 +160,8 @@ describe('NoteStore fetch', () => {
     ['a refusal whose body is a proxy page', text('<html>502</html>', 502), '笔记获取失败'],
     ['a success that is not JSON', text('<html>', 200), '返回数据解析失败'],
     ['a success with an empty body', text('', 200), '返回数据解析失败'],
+    ['a success of null', json(null), '返回数据解析失败'],
+    ['a success of another shape', json({ items: notes(20) }), '返回数据解析失败'],
     ['no answer', dropped, '网络连接失败，请检查网络后重试'],
   ])('%s raises its message and leaves the list as it was', async (_what, answer, message) => {
     const store = new NoteStoreImpl();
@@ -174,6 +175,45 @@ describe('NoteStore fetch', () => {
     }
     expect(store.notes).toHaveLength(20);
     expect(store.meta).toEqual({ hasMore: true, page: 1 });
+  });
+
+  it.each([
+    ['500 with an HTML page', text('<html><h1>502 Bad Gateway</h1></html>', 500), '笔记获取失败'],
+    ['401 with a message', json({ message: 'API Key 无效' }, 401), 'API Key 无效'],
+    ['401 without one', json({}, 401), '笔记获取失败'],
+    ['403 with a message', json({ message: '无权查看' }, 403), '无权查看'],
+    ['403 without one', text('', 403), '笔记获取失败'],
+    ['404 with a message', json({ message: '接口不存在' }, 404), '接口不存在'],
+    ['404 without one', text('Not Found', 404), '笔记获取失败'],
+    ['429 with a message', json({ message: '请求太频繁' }, 429), '请求太频繁'],
+    ['429 without one', json({ error: 'slow down' }, 429), '笔记获取失败'],
+    ['malformed JSON', text('[{"id": 1,'), '返回数据解析失败'],
+    ['null', json(null), '返回数据解析失败'],
+    ['records without ids', json([{ content: 'x' }, { id: '' }]), '返回数据解析失败'],
+    ['a dropped connection', dropped, '网络连接失败，请检查网络后重试'],
+  ])(
+    'a first load ended by %s is failed, not empty; a retry recovers',
+    async (_w, bad, message) => {
+      const store = new NoteStoreImpl();
+      net.on('GET /notes?page=1', bad, json(notes(2)));
+      expect((await raised(store.fetch())).message).toBe(message);
+      expect(store).toMatchObject({ failed: true, isEmpty: false, failureMessage: message });
+      expect(store.state).toEqual({ refreshing: false, loading: false, appending: false });
+
+      await store.load('loading');
+      expect(idsOf(store.notes)).toEqual([1, 2]);
+      expect(store).toMatchObject({ failed: false, isEmpty: false });
+    }
+  );
+
+  it('the tab’s loads log a failure and keep it as the failed state; an empty answer reads empty', async () => {
+    const store = new NoteStoreImpl();
+    net.on('GET /notes?page=1', json({ message: '服务维护中' }, 503), json([]));
+    await store.load('loading');
+    expect(errorLines()).toEqual(['Failed to fetch notes']);
+    expect(store).toMatchObject({ failed: true, failureMessage: '服务维护中' });
+    await store.load('refreshing');
+    expect(store).toMatchObject({ failed: false, isEmpty: true });
   });
 
   it('a long refusal message is cut for the notice', async () => {
@@ -375,6 +415,84 @@ describe('NoteFolderStore fetch', () => {
       net.on('GET /note-folders', json([]));
       await store.fetch('');
       expect(store.folders).toEqual([]);
+    }
+  );
+});
+
+describe('NoteFolderStore first load', () => {
+  it.each([
+    ['500 with an HTML page', text('<html>oops</html>', 500), '笔记文件夹获取失败'],
+    ['401 with a message', json({ message: 'API Key 无效' }, 401), 'API Key 无效'],
+    ['403 without one', json({}, 403), '笔记文件夹获取失败'],
+    ['404 without one', text('Not Found', 404), '笔记文件夹获取失败'],
+    ['429 with a message', json({ message: '请求太频繁' }, 429), '请求太频繁'],
+    ['malformed JSON', text('[{"id": 1'), '返回数据解析失败'],
+    ['null', json(null), '返回数据解析失败'],
+    ['folders without ids', json([{ name: '读书' }]), '返回数据解析失败'],
+    ['a dropped connection', dropped, '网络连接失败，请检查网络后重试'],
+  ])('ended by %s is failed (not "no folders"); a retry recovers', async (_w, bad, message) => {
+    const store = new NoteFolderStoreImpl();
+    net.on('GET /note-folders', bad, json([{ id: 1, name: '读书' }]));
+    expect((await raised(store.fetch(''))).message).toBe(message);
+    expect(store).toMatchObject({ failed: true, failureMessage: message, folders: [] });
+    await store.fetch('');
+    expect(store).toMatchObject({ failed: false, folders: [{ id: 1, name: '读书' }] });
+  });
+});
+
+describe('an answer for a member since forgotten', () => {
+  const COFFEE = '/notes?page=1&keyword=%E5%92%96%E5%95%A1';
+  const reads = [json(notes(3)), json({ message: '服务维护中' }, 500), text('{oops'), dropped];
+  it.each([
+    [
+      'the notes tab’s first page',
+      'GET /notes?page=1',
+      reads,
+      () => NoteStore.load('loading'),
+      () => [NoteStore.notes, NoteStore.failed, NoteStore.state.loading],
+    ],
+    [
+      'a page 1 reload after saving',
+      'GET /notes?page=1',
+      reads,
+      () => NoteStore.fetch({ page: 1 }),
+      () => [NoteStore.notes, NoteStore.failed, NoteStore.state.loading],
+    ],
+    [
+      'the folders',
+      'GET /note-folders',
+      reads,
+      () => NoteFolderStore.fetch(''),
+      () => [NoteFolderStore.folders, NoteFolderStore.failed, NoteFolderStore.state.loading],
+    ],
+    [
+      'a search',
+      `GET ${COFFEE}`,
+      reads,
+      () => NoteSearchStore.search({ keyword: '咖啡' }),
+      () => [NoteSearchStore.results, NoteSearchStore.failed, NoteSearchStore.query],
+    ],
+    [
+      'a note created',
+      'POST /notes',
+      [json(note(9), 201)],
+      () => NoteStore.create('旧成员的笔记', null),
+      () => [NoteStore.notes],
+    ],
+  ] as const)(
+    '%s is dropped: nothing of the old member, nothing logged',
+    async (_w, route, answers, start, seen) => {
+      const fresh = seen();
+      for (const answer of answers) {
+        const late = held(answer);
+        net.on(route, late.answer);
+        const running = start().catch((e: unknown) => e);
+        forgetMember();
+        late.release();
+        await running;
+        expect(seen()).toEqual(fresh);
+      }
+      expect(errorLines()).toEqual([]);
     }
   );
 });

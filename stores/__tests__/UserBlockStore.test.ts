@@ -1,8 +1,22 @@
+import { forgetMember } from '@/actions/session';
 import { AuthStore } from '@/stores/AuthStore';
-import { UserBlockError, UserBlockStoreImpl, mergeBlocks } from '@/stores/UserBlockStore';
+import {
+  UserBlockError,
+  UserBlockStore,
+  UserBlockStoreImpl,
+  mergeBlocks,
+} from '@/stores/UserBlockStore';
 import { ReportService } from '@/services/ReportService';
 import type { User, UserBlock } from '@/types/records';
-import { dropped, installFetchStandIn, json, text, type FetchStandIn } from '@/jest/fetchStandIn';
+import { endMemberScope } from '@/services/api';
+import {
+  dropped,
+  held,
+  installFetchStandIn,
+  json,
+  text,
+  type FetchStandIn,
+} from '@/jest/fetchStandIn';
 
 const KEY = 'abcdefghijklmnopqrstuvwxyz012345';
 
@@ -50,7 +64,7 @@ describe('UserBlockStore fetch', () => {
   it.each<[string, unknown, number[], boolean]>([
     ['a bare list', blocks(3), [1, 2, 3], false],
     ['a { data } answer, read like a list', { data: blocks(20) }, ids(blocks(20)), true],
-    ['any other form, as an empty page', { blocks: blocks(3) }, [], false],
+    ['an empty list', [], [], false],
     [
       'a block without a usable id is left out but counted',
       [...blocks(19), { blocked_id: 9 }],
@@ -67,8 +81,9 @@ describe('UserBlockStore fetch', () => {
 
   it('keeps the service’s order on page 1 and merges a later page by id, highest first', async () => {
     const store = new UserBlockStoreImpl();
-    service.on('GET /user-blocks?page=1', json([block(3), block(9), block(5)]));
-    service.on('GET /user-blocks?page=2', json([block(5, 77), block(12), block(1)]));
+    service.on('GET /user-blocks?page=1', json([block(3), block(9), block(5), block(9)]));
+    // A block repeated on the next page shows once, as the service now describes it.
+    service.on('GET /user-blocks?page=2', json([block(5, 77), block(12), block(1), block(12)]));
     await store.fetch(1);
     expect(ids(store.blocks)).toEqual([3, 9, 5]);
     await store.fetch(2);
@@ -97,12 +112,104 @@ describe('UserBlockStore fetch', () => {
     expect(store.meta).toEqual({ hasMore: false, page: 1 });
   });
 
-  it('a failed first fetch leaves hasLoaded off', async () => {
-    const store = new UserBlockStoreImpl();
-    service.on('GET /user-blocks?page=1', json({ message: '坏了' }, 500));
-    await expect(store.fetch(1)).rejects.toThrow('坏了');
-    expect(store.hasLoaded).toBe(false);
+  it.each<[string, Parameters<FetchStandIn['on']>[1], string]>([
+    ['500 with an HTML page', text('<html><h1>502</h1></html>', 500), '黑名单获取失败'],
+    ['401 with a message', json({ message: 'API Key 无效' }, 401), 'API Key 无效'],
+    ['401 without one', json({}, 401), '黑名单获取失败'],
+    ['403 with a message', json({ message: '无权查看' }, 403), '无权查看'],
+    ['403 without one', text('', 403), '黑名单获取失败'],
+    ['404 with a message', json({ message: '接口不存在' }, 404), '接口不存在'],
+    ['404 without one', text('Not Found', 404), '黑名单获取失败'],
+    ['429 with a message', json({ message: '请求太频繁' }, 429), '请求太频繁'],
+    ['429 without one', json({ error: 'slow' }, 429), '黑名单获取失败'],
+    ['malformed JSON', text('[{"id": 1,'), '黑名单获取失败'],
+    ['null', json(null), '黑名单获取失败'],
+    ['another shape', json({ blocks: blocks(3) }), '黑名单获取失败'],
+    ['strings for numbers', json([{ id: '1', blocked_id: '1001' }]), '黑名单获取失败'],
+    ['a dropped connection', dropped, '黑名单获取失败'],
+  ])(
+    'a first fetch ended by %s is failed, not empty, leaves hasLoaded off; a retry recovers',
+    async (_name, bad, message) => {
+      jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+      const store = new UserBlockStoreImpl();
+      service.on('GET /user-blocks?page=1', bad);
+      const failing = store.fetch(1).catch((e: unknown) => e);
+      await jest.runAllTimersAsync();
+      expect(((await failing) as Error).message).toBe(message);
+      expect(store).toMatchObject({ failed: true, hasLoaded: false, blocks: [] });
+      expect(store.pages.isEmpty).toBe(false);
+      expect(console.error).toHaveBeenCalledWith('Failed to fetch user blocks', expect.anything());
+
+      service.on('GET /user-blocks?page=1', json(blocks(2)));
+      await store.load('loading');
+      expect(ids(store.blocks)).toEqual([1, 2]);
+      expect(store).toMatchObject({ failed: false, hasLoaded: true });
+    }
+  );
+});
+
+describe('the block list of a member since forgotten', () => {
+  it.each<[string, Parameters<FetchStandIn['on']>[1]]>([
+    ['a list', json(blocks(3))],
+    ['a refusal', json({ message: '请先登录' }, 401)],
+    ['a dropped connection', dropped],
+  ])(
+    '%s answered after the switch is dropped: the next member’s feeds are not filtered by it',
+    async (_n, answer) => {
+      const { forgetMember } = jest.requireActual('@/actions/session');
+      const { UserBlockStore } = jest.requireActual('@/stores/UserBlockStore');
+      const late = held(answer);
+      service.on('GET /user-blocks?page=1', late.answer);
+      const running = UserBlockStore.fetch(1);
+      forgetMember();
+      late.release();
+      await running;
+      expect([...UserBlockStore.blockedIds]).toEqual([]);
+      expect(UserBlockStore).toMatchObject({ hasLoaded: false, failed: false });
+      expect(console.error).not.toHaveBeenCalled();
+    }
+  );
+
+  it('the old member’s late answer does not replace the new member’s list', async () => {
+    const late = held(json([block(1, 44)]));
+    service.on('GET /user-blocks?page=1', late.answer, json([block(2, 55)]));
+    const old = UserBlockStore.fetch(1);
+    forgetMember();
+    await UserBlockStore.fetch(1);
+    late.release();
+    await old;
+    expect([...UserBlockStore.blockedIds]).toEqual(['55']);
   });
+
+  it.each([
+    [
+      'a block created',
+      'POST /user-blocks',
+      json(block(7, 77), 201),
+      (s: UserBlockStoreImpl) => s.create(77),
+    ],
+    [
+      'a block lifted',
+      'DELETE /user-blocks/1',
+      json({ success: true }),
+      (s: UserBlockStoreImpl) => s.remove(1),
+    ],
+  ] as const)(
+    '%s for the old member changes nothing of the new one’s list',
+    async (_n, route, answer, run) => {
+      const store = new UserBlockStoreImpl();
+      const late = held(answer);
+      service.on(route, late.answer);
+      const running = run(store);
+      endMemberScope();
+      store.reset();
+      store.blocks = [block(1, 55)];
+      late.release();
+      await running;
+      expect(ids(store.blocks)).toEqual([1]);
+      expect(store.hasLoaded).toBe(false);
+    }
+  );
 });
 
 describe('UserBlockStore create, remove, isBlocked', () => {

@@ -8,7 +8,7 @@ import { NoteSearchScreen } from '@/components/notes/NoteSearchScreen';
 import { NotesScreen } from '@/components/notes/NotesScreen';
 import { setActionSheetPresenter } from '@/components/ui/actionSheet';
 import { Colors } from '@/constants/Colors';
-import { held, installFetchStandIn, json, type FetchStandIn } from '@/jest/fetchStandIn';
+import { held, installFetchStandIn, json, text, type FetchStandIn } from '@/jest/fetchStandIn';
 import { idsOf, note, notes } from '@/jest/noteRecords';
 import { LocalStore } from '@/services/LocalStore';
 import { AuthStore } from '@/stores/AuthStore';
@@ -52,6 +52,7 @@ beforeEach(() => {
   });
   show = jest.spyOn(Toast, 'show').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -177,15 +178,54 @@ describe('note search', () => {
     expect(searches()).toEqual([]);
   });
 
-  it('a refused search shows "搜索失败" with the message and keeps the results', async () => {
-    await openSearch();
-    await search('咖啡');
-    net.on(`GET ${TEA}`, json({ message: '关键词不能超过 100 个字' }, 400));
-    await search('茶');
-    expect(shown()).toEqual([['搜索失败', '关键词不能超过 100 个字']]);
-    expect(resultIds()).toEqual([1, 2, 3]);
-    expect(stored()).toEqual(['咖啡']);
-    expect(NoteSearchStore.state).toEqual({ refreshing: false, loading: false, appending: false });
+  it.each([
+    [
+      'refused',
+      json({ message: '关键词不能超过 100 个字' }, 400),
+      '关键词不能超过 100 个字',
+      [['搜索失败', '关键词不能超过 100 个字']],
+    ],
+    [
+      'answered with malformed JSON',
+      text('[{"id":'),
+      '返回数据解析失败',
+      [['搜索失败', '返回数据解析失败']],
+    ],
+    ['answered with null', json(null), '返回数据解析失败', [['搜索失败', '返回数据解析失败']]],
+  ])(
+    'a search %s says so under the new keyword, never the old results or "暂无匹配的笔记"; tapping it searches again',
+    async (_what, answer, message, notices) => {
+      await openSearch();
+      await search('咖啡');
+      net.on(`GET ${TEA}`, answer, json([C]));
+      await search('茶');
+      expect(shown()).toEqual(notices);
+      expect(resultIds()).toEqual([]);
+      expect(screen.queryByTestId('search-no-match')).toBeNull();
+      expect(within(screen.getByTestId('search-failed')).getByText(message)).toBeTruthy();
+      expect(stored()).toEqual(['咖啡']);
+      expect(NoteSearchStore.state).toEqual({
+        refreshing: false,
+        loading: false,
+        appending: false,
+      });
+
+      fireEvent.press(screen.getByTestId('search-failed'));
+      await settle();
+      expect(resultIds()).toEqual([3]);
+      expect(screen.queryByTestId('search-failed')).toBeNull();
+      expect(stored()).toEqual(['茶', '咖啡']);
+    }
+  );
+
+  it('folders that fail to load say so (not "暂无文件夹"), and a tap loads them', async () => {
+    net.on('GET /note-folders', json({}, 500), json([READING, IDEAS]));
+    await openSearch({ alone: true });
+    const row = () => screen.getByTestId('search-folders');
+    expect(within(row()).queryByText('暂无文件夹')).toBeNull();
+    fireEvent.press(within(row()).getByText('笔记文件夹获取失败'));
+    await settle();
+    expect(screen.getByTestId('search-folder-1')).toBeTruthy();
   });
 
   it('emptying the field or its clear icon starts over with the history', async () => {

@@ -6,8 +6,17 @@ import Toast from 'react-native-toast-message';
 
 import { NotesScreen } from '@/components/notes/NotesScreen';
 import { setActionSheetPresenter } from '@/components/ui/actionSheet';
-import { bare, held, installFetchStandIn, json, type FetchStandIn } from '@/jest/fetchStandIn';
-import { idsOf, note } from '@/jest/noteRecords';
+import { fetchNotes, refreshNotes } from '@/actions/notes';
+import {
+  bare,
+  dropped,
+  held,
+  installFetchStandIn,
+  json,
+  text,
+  type FetchStandIn,
+} from '@/jest/fetchStandIn';
+import { idsOf, note, notes } from '@/jest/noteRecords';
 import { AuthStore } from '@/stores/AuthStore';
 import { NoteEditStore } from '@/stores/NoteEditStore';
 import { NoteFolderStore } from '@/stores/NoteFolderStore';
@@ -46,6 +55,7 @@ beforeEach(() => {
   });
   show = jest.spyOn(Toast, 'show').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
   (Clipboard.setStringAsync as jest.Mock).mockReset().mockResolvedValue(true);
 });
 afterEach(() => {
@@ -123,13 +133,56 @@ describe('notes tab', () => {
     expect(NoteStore.state).toEqual({ refreshing: false, loading: false, appending: false });
   });
 
-  it('a failed first load is only logged: the empty state shows and no flag stays on', async () => {
-    net.on('GET /notes?page=1', json({ message: '服务维护中' }, 503));
+  it.each([
+    ['a refusal with a message', json({ message: '服务维护中' }, 503), '服务维护中'],
+    ['a 500 with an HTML page', text('<html>502 Bad Gateway</html>', 500), '笔记获取失败'],
+    ['malformed JSON', text('[{"id": 1,'), '返回数据解析失败'],
+    ['null', json(null), '返回数据解析失败'],
+    ['a dropped connection', dropped, '网络连接失败，请检查网络后重试'],
+  ])(
+    'a first load ended by %s says so, not the empty picture; tapping it brings the notes',
+    async (_what, answer, message) => {
+      net.on('GET /notes?page=1', answer, json([A, B]));
+      await openTab();
+      expect(within(screen.getByTestId('notes-failed')).getByText(message)).toBeTruthy();
+      expect(screen.queryByTestId('notes-empty')).toBeNull();
+      expect(screen.queryByTestId('note-placeholder')).toBeNull();
+      expect(show).not.toHaveBeenCalled();
+      expect(console.error).toHaveBeenCalledWith('Failed to fetch notes', expect.anything());
+
+      fireEvent.press(screen.getByTestId('notes-failed'));
+      await settle();
+      expect(card(1)).toBeTruthy();
+      expect(card(2)).toBeTruthy();
+      expect(screen.queryByTestId('notes-failed')).toBeNull();
+    }
+  );
+
+  it('a failed refresh keeps the notes with a line that tries again', async () => {
+    net.on('GET /notes?page=1', json([A]), json({}, 500), json([A, B]));
     await openTab();
-    expect(screen.getByTestId('notes-empty')).toBeTruthy();
-    expect(show).not.toHaveBeenCalled();
-    expect(console.error).toHaveBeenCalledWith('Failed to fetch notes', expect.anything());
-    expect(NoteStore.state.loading).toBe(false);
+    await act(async () => refreshNotes());
+    await settle();
+    expect(card(1)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('刷新失败，点击重试'));
+    await settle();
+    expect(card(2)).toBeTruthy();
+    expect(screen.queryByLabelText('刷新失败，点击重试')).toBeNull();
+  });
+
+  it('a failed further page shows a retry line at the end, which loads it', async () => {
+    net.on('GET /notes?page=1', json(notes(20)));
+    net.on('GET /notes?page=2', json({}, 500), json([note(21), note(20)]));
+    await openTab();
+    await act(async () => fetchNotes(2));
+    await settle();
+    expect(
+      within(screen.getByTestId('load-more-failed')).getByText('加载失败，点击重试')
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('load-more-failed'));
+    await settle();
+    expect(idsOf(NoteStore.notes)).toEqual([...idsOf(notes(20)), 21]);
+    expect(screen.queryByTestId('load-more-failed')).toBeNull();
   });
 });
 
@@ -240,6 +293,22 @@ describe('the editor sheet', () => {
     fireEvent.press(screen.getByTestId('note-folder-option-1'));
     await settle();
     expect(screen.getByLabelText('选择文件夹')).toBeTruthy();
+  });
+
+  it('the menu says the folders failed to load (not "暂无文件夹"), and a tap loads them', async () => {
+    const failing = text('<html>oops</html>', 500);
+    // The tab's load and the sheet's own both fail; the retry is answered.
+    net.on('GET /note-folders', failing, failing, json([READING, IDEAS]));
+    await openTab();
+    await press('新建笔记');
+    await press('选择文件夹');
+    const menu = () => screen.getByTestId('note-folder-menu');
+    expect(within(menu()).queryByText('暂无文件夹')).toBeNull();
+    expect(within(menu()).getByText('笔记文件夹获取失败')).toBeTruthy();
+    fireEvent.press(within(menu()).getByTestId('note-folders-failed'));
+    await settle();
+    expect(within(menu()).getByText('读书')).toBeTruthy();
+    expect(within(menu()).getByText('灵感')).toBeTruthy();
   });
 
   it('the menu shows "暂无文件夹" without folders', async () => {

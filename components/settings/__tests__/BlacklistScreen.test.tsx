@@ -95,13 +95,27 @@ describe('the blacklist', () => {
     expect(screen.getByTestId('blacklist-end')).toHaveTextContent('- 已经到底了 -');
   });
 
-  it('shows "加载失败" with the service’s message when the list cannot be loaded', async () => {
-    service.on('GET /user-blocks?page=1', json({ message: 'API Key 无效' }, 401));
-    await open();
-    expect(toastTexts()).toEqual([['加载失败', 'API Key 无效']]);
-    expect(UserBlockStore.state).toEqual({ loading: false, refreshing: false, appending: false });
-    expect(screen.getByTestId('blacklist-empty')).toBeTruthy();
-  });
+  it.each([
+    ['a refusal with a message', json({ message: 'API Key 无效' }, 401), 'API Key 无效'],
+    ['a 500 with an HTML page', text('<html>502</html>', 500), '黑名单获取失败'],
+    ['malformed JSON', text('[{"id": 1,'), '黑名单获取失败'],
+    ['null', json(null), '黑名单获取失败'],
+    ['strings for numbers', json([{ id: '3', blocked_id: '1003' }]), '黑名单获取失败'],
+  ])(
+    'a first load ended by %s shows "加载失败" and the failed state, not "暂无被屏蔽的用户"; a tap loads the rows',
+    async (_what, answer, message) => {
+      service.on('GET /user-blocks?page=1', answer, json([block(3)]));
+      await open();
+      expect(toastTexts()).toEqual([['加载失败', message]]);
+      expect(UserBlockStore.state).toEqual({ loading: false, refreshing: false, appending: false });
+      expect(screen.queryByTestId('blacklist-empty')).toBeNull();
+      expect(screen.queryByTestId('blacklist-placeholders')).toBeNull();
+      fireEvent.press(screen.getByLabelText('加载失败，点击重试'));
+      await settle();
+      expect(rows()).toHaveLength(1);
+      expect(screen.queryByLabelText('加载失败，点击重试')).toBeNull();
+    }
+  );
 
   it('asks before lifting, and with 20 loaded and more to come loads page 2 at once', async () => {
     service.on('GET /user-blocks?page=1', json(blocks(20, 40)));
