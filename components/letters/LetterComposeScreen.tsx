@@ -24,6 +24,7 @@ import { Text } from '@/components/Text';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { useRunOnce } from '@/hooks/useRunOnce';
 import { AuthStore } from '@/stores/AuthStore';
+import { clearEditorDraft, readEditorDraft, saveEditorDraft } from '@/stores/editorDrafts';
 import { ProfileStore } from '@/stores/ProfileStore';
 import { SelectionStore } from '@/stores/SelectionStore';
 
@@ -46,10 +47,13 @@ export const LetterComposeScreen = observer(function LetterComposeScreen() {
   // was selected when the screen opened.
   const params = useLocalSearchParams<{ to?: string; name?: string }>();
   const [recipient] = useState(() => recipientOf(params, SelectionStore.user));
-  const [text, setText] = useState('');
+  // What was typed to this recipient and not sent comes back (a reload, a crash).
+  const [text, setText] = useState(() =>
+    recipient ? readEditorDraft('letter', recipient.id) : ''
+  );
   // A refused change leaves `text` as it was; the redraw this forces puts the field back too.
   const [, setRefusals] = useState(0);
-  const textRef = useRef('');
+  const textRef = useRef(text);
   const { keyboardShown, onEditorFocus, onEditorBlur } = useKeyboardShown();
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
   const profile = ProfileStore.profile;
@@ -69,6 +73,7 @@ export const LetterComposeScreen = observer(function LetterComposeScreen() {
     }
     textRef.current = next;
     setText(next);
+    if (recipient) saveEditorDraft('letter', recipient.id, next);
   };
 
   const send = useCallback(async () => {
@@ -92,6 +97,7 @@ export const LetterComposeScreen = observer(function LetterComposeScreen() {
     });
     if (result.ok) {
       notifyInfo('投递成功', '信件已经发送至对方邮箱');
+      clearEditorDraft('letter', recipient.id);
       textRef.current = '';
       setText('');
       return;

@@ -26,6 +26,12 @@ import { IconButton } from '@/components/ui/IconButton';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { useRunOnce } from '@/hooks/useRunOnce';
 import { showAlert } from '@/services/dialogs';
+import {
+  NEW_NOTE,
+  clearEditorDraft,
+  readEditorDraft,
+  saveEditorDraft,
+} from '@/stores/editorDrafts';
 import type { Id, Note } from '@/types/records';
 import { noteContentOf } from '@/utils/noteText';
 
@@ -43,6 +49,8 @@ export type NoteEditorSheetProps = {
 };
 
 const FOOTER_HEIGHT = 60;
+/** The typed text is kept this long after the last change (a note may hold 50,000 characters). */
+const DRAFT_DELAY_MS = 500;
 const SIDE = 16;
 const NATIVE_DRIVER = Platform.OS !== 'web';
 // Not in React Native's style types; react-native-web passes it on to the text area.
@@ -62,7 +70,9 @@ export function NoteEditorSheet({ visible, note, onClose, onSaved }: NoteEditorS
   const inputRef = useRef<TextInput>(null);
 
   const [opened] = useState(() => noteContentOf(note ?? { content: '' }));
-  const [text, setText] = useState(opened);
+  // What was typed here and neither saved nor given up comes back (a reload, a crash).
+  const [draftTarget] = useState<Id>(() => note?.id ?? NEW_NOTE);
+  const [text, setText] = useState(() => readEditorDraft('note', draftTarget) || opened);
   const [editing, setEditing] = useState<Note | null>(note);
   const [chosen, setChosen] = useState<Id | null>(() => initialFolderOf(note));
   const [menuOpen, setMenuOpen] = useState(false);
@@ -74,10 +84,34 @@ export function NoteEditorSheet({ visible, note, onClose, onSaved }: NoteEditorS
   // Read by the close check and the send button, which may run from handlers made earlier.
   const textRef = useRef(text);
   const asking = useRef(false);
-  const onChangeText = useCallback((next: string) => {
-    textRef.current = next;
-    setText(next);
-  }, []);
+  const draftTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const keepDraft = useCallback(() => {
+    clearTimeout(draftTimer.current);
+    draftTimer.current = undefined;
+    const typed = textRef.current;
+    saveEditorDraft('note', draftTarget, typed === opened ? '' : typed);
+  }, [draftTarget, opened]);
+  const dropDraft = useCallback(() => {
+    clearTimeout(draftTimer.current);
+    draftTimer.current = undefined;
+    clearEditorDraft('note', draftTarget);
+  }, [draftTarget]);
+  const onChangeText = useCallback(
+    (next: string) => {
+      textRef.current = next;
+      setText(next);
+      clearTimeout(draftTimer.current);
+      draftTimer.current = setTimeout(keepDraft, DRAFT_DELAY_MS);
+    },
+    [keepDraft]
+  );
+  // Closed with a change still waiting to be kept: kept now.
+  useEffect(
+    () => () => {
+      if (draftTimer.current !== undefined) keepDraft();
+    },
+    [keepDraft]
+  );
 
   const [rise] = useState(() => new Animated.Value(1));
   useEffect(() => {
@@ -99,10 +133,12 @@ export function NoteEditorSheet({ visible, note, onClose, onSaved }: NoteEditorS
     try {
       if (editing) {
         await updateNote(editing, content, chosen);
+        dropDraft();
         onSaved(false);
         return;
       }
       const created = await createNote(content, chosen);
+      dropDraft();
       // The note exists now: should the reload fail, a second press changes it, not a copy.
       if (created) setEditing(created);
       await reloadNotes();
@@ -132,6 +168,7 @@ export function NoteEditorSheet({ visible, note, onClose, onSaved }: NoteEditorS
   const requestClose = () => {
     if (saving || asking.current) return;
     if (textRef.current === opened) {
+      dropDraft();
       close();
       return;
     }
@@ -143,6 +180,7 @@ export function NoteEditorSheet({ visible, note, onClose, onSaved }: NoteEditorS
         style: 'destructive',
         onPress: () => {
           asking.current = false;
+          dropDraft();
           close();
         },
       },

@@ -6,6 +6,7 @@ import Toast from 'react-native-toast-message';
 import { LetterComposeScreen } from '@/components/letters/LetterComposeScreen';
 import { type FetchStandIn, dropped, installFetchStandIn, json } from '@/jest/fetchStandIn';
 import { AuthStore } from '@/stores/AuthStore';
+import { eraseEditorDrafts } from '@/stores/editorDrafts';
 import { ProfileStore } from '@/stores/ProfileStore';
 import { SelectionStore } from '@/stores/SelectionStore';
 import type { User } from '@/types/records';
@@ -23,6 +24,7 @@ beforeEach(() => {
   AuthStore.apiKey = KEY;
   ProfileStore.profile = me;
   SelectionStore.setUser(zhou);
+  eraseEditorDrafts();
   net = installFetchStandIn().on('POST /letters', json({ id: 99 }, 201));
   show = jest.spyOn(Toast, 'show').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -89,6 +91,35 @@ describe('letter editor', () => {
     fireEvent.changeText(editor(), '你好');
     await send();
     expect(posts()[0].body).toEqual({ to_user_id: 2, from_user_id: 1, content: '你好' });
+  });
+
+  it('keeps what was typed to a recipient over a reload until it is sent', async () => {
+    const first = await openEditor();
+    fireEvent.changeText(editor(), '见字如面');
+    first.unmount();
+
+    const second = await openEditor();
+    expect(editor().props.value).toBe('见字如面');
+    await send();
+    expect(posts()[0].body).toEqual({ to_user_id: 2, from_user_id: 1, content: '见字如面' });
+    second.unmount();
+
+    await openEditor();
+    expect(editor().props.value).toBe('');
+  });
+
+  it('a draft to one recipient is not offered to another, nor to another key', async () => {
+    const first = await openEditor();
+    fireEvent.changeText(editor(), '给周砚');
+    first.unmount();
+    SelectionStore.setUser({ ...zhou, id: 3, displayName: '沈一苇' });
+    const other = await openEditor();
+    expect(editor().props.value).toBe('');
+    other.unmount();
+    SelectionStore.setUser(zhou);
+    AuthStore.apiKey = 'demo0000000000000000000000000002';
+    await openEditor();
+    expect(editor().props.value).toBe('');
   });
 
   it.each([

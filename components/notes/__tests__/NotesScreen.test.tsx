@@ -18,6 +18,7 @@ import {
 } from '@/jest/fetchStandIn';
 import { idsOf, note, notes } from '@/jest/noteRecords';
 import { AuthStore } from '@/stores/AuthStore';
+import { eraseEditorDrafts } from '@/stores/editorDrafts';
 import { NoteEditStore } from '@/stores/NoteEditStore';
 import { NoteFolderStore } from '@/stores/NoteFolderStore';
 import { NoteStore } from '@/stores/NoteStore';
@@ -49,6 +50,7 @@ beforeEach(() => {
   NoteStore.reset();
   NoteFolderStore.reset();
   NoteEditStore.clear();
+  eraseEditorDrafts();
   alerts = [];
   jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
     alerts.push({ title, message, buttons: buttons ?? [] });
@@ -337,6 +339,58 @@ describe('the editor sheet', () => {
     await press('关闭');
     await answerAlert('放弃');
     expect(sheet()).toBeNull();
+    await press('新建笔记');
+    expect(input().props.value).toBe('');
+  });
+
+  it.each([
+    ['a new note', () => press('新建笔记'), '新建笔记'],
+    ['a note being changed', () => chooseAction(1, '编辑'), '编辑笔记'],
+  ])(
+    'the text typed in %s comes back after a reload, not for another key',
+    async (_, open, title) => {
+      const first = await openTab();
+      await open();
+      fireEvent.changeText(input(), '写到一半');
+      await act(() => jest.advanceTimersByTimeAsync(600));
+      first.unmount();
+
+      const second = await openTab();
+      await open();
+      expect(within(sheet()!).getByText(title)).toBeTruthy();
+      expect(input().props.value).toBe('写到一半');
+      second.unmount();
+
+      AuthStore.apiKey = 'demo0000000000000000000000000002';
+      await openTab();
+      await open();
+      expect(input().props.value).not.toBe('写到一半');
+    }
+  );
+
+  it.each([
+    [
+      'saved',
+      async () => {
+        net.on('POST /notes', json(note(3, { content: '写到一半' }), 201));
+        await press('保存笔记');
+      },
+    ],
+    [
+      'given up',
+      async () => {
+        await press('关闭');
+        await answerAlert('放弃');
+      },
+    ],
+  ])('once %s, the typed text is no longer kept', async (_, end) => {
+    const first = await openTab();
+    await press('新建笔记');
+    fireEvent.changeText(input(), '写到一半');
+    await act(() => jest.advanceTimersByTimeAsync(600));
+    await end();
+    first.unmount();
+    await openTab();
     await press('新建笔记');
     expect(input().props.value).toBe('');
   });
