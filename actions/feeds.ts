@@ -1,8 +1,10 @@
-// The page operations of the two essay feeds (plaza and channel page): fetching a page with the
-// loading flags, pulling to refresh, and the binding the feed actions work on.
+// The page operations of the two essay feeds (plaza and channel page): fetching a page by the
+// list's rules, pulling to refresh, and the binding the feed actions work on.
 import { ChannelEssayStore } from '@/stores/ChannelEssayStore';
 import { PlazaStore } from '@/stores/PlazaStore';
+import { ThemeCatalog } from '@/stores/ThemeCatalog';
 import { UserBlockStore } from '@/stores/UserBlockStore';
+import type { LoadMode } from '@/stores/listPages';
 import type { Essay, Id } from '@/types/records';
 
 /** What the essay actions need of the feed a screen shows. */
@@ -16,32 +18,29 @@ export type EssayFeed = {
   fetchFirstPage: () => Promise<void>;
 };
 
-/** One page of the plaza, unless one is loading or refreshing; failures only reach the log. */
-export async function fetchPlazaEssays(page = 1): Promise<void> {
-  const { loading, refreshing } = PlazaStore.state;
-  if (loading || refreshing) return;
-  if (page > 1 && !PlazaStore.meta.hasMore) return;
-  PlazaStore.updateState(page === 1 ? { loading: true } : { appending: true });
+/** The flag a page loads under: page 1 is a first load, a later page comes at the end. */
+export const modeOfPage = (page: number): LoadMode => (page === 1 ? 'loading' : 'appending');
+
+/** A list load that never rejects: its failure goes to the log under `line`. */
+export async function loadLogged(load: () => Promise<unknown>, line: string): Promise<void> {
   try {
-    await PlazaStore.fetch(page);
+    await load();
   } catch (error) {
-    console.error('Failed to fetch essays', error);
-  } finally {
-    PlazaStore.updateState({ loading: false, appending: false });
+    console.error(line, error);
   }
 }
 
-/** Page 1 of the plaza again, whatever else is loading (answers apply as they arrive). */
-export async function refreshPlaza(): Promise<void> {
-  PlazaStore.updateState({ refreshing: true });
-  try {
-    await PlazaStore.fetch(1);
-  } catch (error) {
-    console.error('Failed to refresh essays', error);
-  } finally {
-    PlazaStore.updateState({ refreshing: false });
-  }
-}
+/**
+ * Page 1 of the plaza, or (page > 1) the page after the last one, by the list's rules (nothing
+ * while page 1 loads or refreshes, nothing more when no page may follow); failures only reach
+ * the log.
+ */
+export const fetchPlazaEssays = (page = 1): Promise<void> =>
+  loadLogged(() => PlazaStore.load(modeOfPage(page)), 'Failed to fetch essays');
+
+/** Page 1 of the plaza again; a page still loading at the end gives way to it. */
+export const refreshPlaza = (): Promise<void> =>
+  loadLogged(() => PlazaStore.load('refreshing'), 'Failed to refresh essays');
 
 /** The block list, once per run unless it failed: the plaza does not wait for it. */
 export function preloadUserBlocks(): void {
@@ -61,31 +60,33 @@ export const plazaFeed: EssayFeed = {
 const hasChannel = (tid: Id | null | undefined): tid is Id =>
   tid !== null && tid !== undefined && tid !== '';
 
-/** One page of a channel; nothing without a channel id or while that channel is loading. */
+/** One page of a channel, as `fetchPlazaEssays` for the plaza; nothing without a channel id. */
 export async function fetchChannelEssays(tid: Id | null | undefined, page = 1): Promise<void> {
   if (!hasChannel(tid)) return;
-  const { loading, refreshing } = ChannelEssayStore.stateOf(tid);
-  if (loading || refreshing) return;
-  if (page > 1 && !ChannelEssayStore.metaOf(tid).hasMore) return;
-  ChannelEssayStore.updateState(page === 1 ? { loading: true } : { appending: true }, tid);
-  try {
-    // A success clears the channel's flags in the same change as its list.
-    await ChannelEssayStore.fetch(tid, page);
-  } catch (error) {
-    console.error('Failed to fetch channel essays', error);
-    ChannelEssayStore.updateState({ loading: false, appending: false }, tid);
-  }
+  await loadLogged(
+    () => ChannelEssayStore.load(tid, modeOfPage(page)),
+    'Failed to fetch channel essays'
+  );
 }
 
 export async function refreshChannel(tid: Id | null | undefined): Promise<void> {
   if (!hasChannel(tid)) return;
-  ChannelEssayStore.updateState({ refreshing: true }, tid);
-  try {
-    await ChannelEssayStore.fetch(tid, 1);
-  } catch (error) {
-    console.error('Failed to refresh channel essays', error);
-    ChannelEssayStore.updateState({ refreshing: false }, tid);
-  }
+  await loadLogged(
+    () => ChannelEssayStore.load(tid, 'refreshing'),
+    'Failed to refresh channel essays'
+  );
+}
+
+/**
+ * 刷新 on a channel page: its list again and, when the catalogue did not name the channel (it
+ * failed, or was empty), the catalogue too: a page opened by its slug alone finds its id and
+ * name there, and then loads its list.
+ */
+export async function refreshChannelPage(
+  tid: Id | null | undefined,
+  themeFound: boolean
+): Promise<void> {
+  await Promise.all([themeFound ? undefined : ThemeCatalog.fetchThemes(), refreshChannel(tid)]);
 }
 
 /** The feed of one channel page: its own channel's list, whatever channel was fetched last. */

@@ -287,17 +287,19 @@ test('导出图片 on a member page opens the export screen with that essay, whi
   await expect(page.getByRole('img', { name: '导出的文章图片' }).first()).toBeVisible();
 });
 
-test('odd member paths: the page stays up with no header and the empty picture', async ({
+test('odd member paths: the page stays up with no header, a refused list says it failed, an unknown member has the empty picture', async ({
   page,
   start,
   allowConsoleErrors,
 }) => {
-  // The service refuses a member id that is no number; the page logs it and shows no essays.
+  // The service refuses a member id that is no number; the page logs it and says the load
+  // failed (a refusal is no member without essays).
   allowConsoleErrors(/status of 400/);
   allowConsoleErrors(/^Failed to fetch user essays/);
   await start('/users/abc', { apiKey: DEMO_KEY });
   await expect(memberPage(page)).toBeVisible();
-  await expect(visible(page, 'user-essays-empty').getByLabel('暂无文章')).toBeVisible();
+  await expect(visible(page, 'load-failed')).toContainText('加载失败，点击重试');
+  await expect(visible(page, 'user-essays-empty')).toHaveCount(0);
   await expect(visible(page, 'profile-info')).toHaveCount(0);
   // Without a member the header button does nothing.
   await visible(page, 'member-actions').click();

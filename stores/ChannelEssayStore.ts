@@ -1,33 +1,26 @@
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 
 import { api } from '@/services/api';
 import {
-  authorIdOf,
+  type EssayListView,
+  EssayListsByKey,
   type EssayRevision,
-  ESSAYS_PAGE_SIZE,
-  isEssayRecord,
+  essayPage,
   notBlockedBy,
   readEssayPage,
   reviseIn,
+  unliked,
+  withoutAuthor,
+  withoutEssay,
 } from '@/stores/essayLists';
 import { LikeRegistry, likeEssay } from '@/stores/LikeRegistry';
+import type { LoadMode, LoadResult, PageFetcher } from '@/stores/listPages';
 import { registerMemberStore } from '@/stores/memberStores';
-import {
-  applyPage,
-  initialLoadingState,
-  initialMeta,
-  sameId,
-  type LoadingState,
-  type PageMeta,
-} from '@/stores/paging';
+import type { LoadingState, PageMeta } from '@/stores/paging';
 import { UserBlockStore, type UserBlockStoreImpl } from '@/stores/UserBlockStore';
 import type { Essay, Id } from '@/types/records';
 
 export type ChannelEntry = { essays: Essay[]; meta: PageMeta };
-
-const NO_ESSAYS: readonly Essay[] = Object.freeze([]);
-const emptyMeta = initialMeta();
-const idle = initialLoadingState();
 
 const keyOf = (tid: Id | null | undefined): string | null =>
   tid === null || tid === undefined || tid === '' ? null : String(tid);
@@ -35,36 +28,43 @@ const keyOf = (tid: Id | null | undefined): string | null =>
 /**
  * The essays of every channel visited since start, one list per channel (by theme id), so that
  * a channel opened again shows its list at once. Each channel page reads its own channel's
- * entry and loading flags: a second channel page opened above a first must not change what the
+ * list and loading flags: a second channel page opened above a first must not change what the
  * first shows. `currentTid` is the channel fetched last (the "active" one).
  */
 export class ChannelEssayStoreImpl {
-  // Entries are replaced whole; the records in them stay plain, as the service sent them.
-  channelCache = observable.map<string, ChannelEntry>({}, { deep: false });
+  private readonly lists = new EssayListsByKey((key) => this.fetcherFor(key));
   currentTid: string | null = null;
-  private states = observable.map<string, LoadingState>({}, { deep: false });
 
   constructor(private readonly blocks: UserBlockStoreImpl = UserBlockStore) {
-    makeAutoObservable<this, 'blocks' | 'states'>(
+    makeAutoObservable<this, 'blocks' | 'lists' | 'fetcherFor'>(
       this,
-      { blocks: false, channelCache: false, states: false },
+      { blocks: false, lists: false, fetcherFor: false },
       { autoBind: true }
     );
   }
 
+  /** Every channel fetched since start, with its essays and paging. */
+  get channelCache(): ReadonlyMap<string, ChannelEntry> {
+    return new Map(
+      this.lists.entries().map(([key, list]) => [key, { essays: list.items, meta: list.meta }])
+    );
+  }
+
+  /** One channel's list as a screen reads it (the list never asked for when unknown). */
+  listOf(tid: Id | null | undefined): EssayListView {
+    return this.lists.view(keyOf(tid));
+  }
+
   essaysOf(tid: Id | null | undefined): readonly Essay[] {
-    const key = keyOf(tid);
-    return (key !== null && this.channelCache.get(key)?.essays) || NO_ESSAYS;
+    return this.listOf(tid).items;
   }
 
   metaOf(tid: Id | null | undefined): PageMeta {
-    const key = keyOf(tid);
-    return (key !== null && this.channelCache.get(key)?.meta) || emptyMeta;
+    return this.listOf(tid).meta;
   }
 
   stateOf(tid: Id | null | undefined): LoadingState {
-    const key = keyOf(tid);
-    return (key !== null && this.states.get(key)) || idle;
+    return this.listOf(tid).state;
   }
 
   getActiveEssays(): readonly Essay[] {
@@ -83,33 +83,38 @@ export class ChannelEssayStoreImpl {
   /** Merges flags into a channel's state (the active channel's by default). */
   updateState(partial: Partial<LoadingState>, tid: Id | null | undefined = this.currentTid): void {
     const key = keyOf(tid);
-    if (key === null) return;
-    this.states.set(key, { ...this.stateOf(key), ...partial });
+    if (key !== null) this.lists.ensure(key).updateState(partial);
+  }
+
+  private fetcherFor(key: string): PageFetcher<Essay> {
+    return async (page, signal) => {
+      const res = await api.fetchChannelEssays(page, key, signal);
+      const received = await readEssayPage(res, 'GET /essays?tid');
+      // Blocked authors as the list stands now, when the answer is in.
+      return essayPage(received, notBlockedBy(this.blocks.blockedIds));
+    };
+  }
+
+  /** The channel's list, which becomes the active one. */
+  private activate(tid: Id): string {
+    const key = keyOf(tid);
+    if (key === null) throw new TypeError('A channel id is needed to fetch its essays');
+    if (this.currentTid !== key) this.currentTid = key;
+    return key;
   }
 
   /**
    * One page of a channel (1 replaces, later pages append), stored under that channel whatever
-   * is active when the answer comes; clears that channel's flags. Resolves to `hasMore`;
-   * rejects when no answer came or it is no list, leaving the entry as it was.
+   * is active when the answer comes. Resolves to `hasMore`; rejects when no answer came or it
+   * is no list, leaving the list as it was.
    */
   async fetch(tid: Id, page = 1): Promise<boolean> {
-    const key = keyOf(tid);
-    if (key === null) throw new TypeError('A channel id is needed to fetch its essays');
-    if (this.currentTid !== key) this.currentTid = key;
-    const res = await api.fetchChannelEssays(page, key);
-    const received = await readEssayPage(res, 'GET /essays?tid');
-    const notBlocked = notBlockedBy(this.blocks.blockedIds);
-    const { items, meta } = applyPage<unknown>(this.essaysOf(key), received, {
-      page,
-      pageSize: ESSAYS_PAGE_SIZE,
-      take: ESSAYS_PAGE_SIZE,
-      keep: (entry) => isEssayRecord(entry) && notBlocked(entry),
-    });
-    runInAction(() => {
-      this.channelCache.set(key, { essays: items as Essay[], meta });
-      this.states.set(key, initialLoadingState());
-    });
-    return meta.hasMore;
+    return (await this.lists.load(this.activate(tid), page)).hasMore;
+  }
+
+  /** A load of a channel's list by the screen's rules (no second first load, ...). */
+  load(tid: Id, mode: LoadMode): Promise<LoadResult> {
+    return this.lists.request(this.activate(tid), mode);
   }
 
   like(essay: Essay): Promise<boolean> {
@@ -119,19 +124,14 @@ export class ChannelEssayStoreImpl {
   /** Drops the author's essays from one channel's list (the active one by default). */
   removeEssaysByUser(userId: Id, tid: Id | null | undefined = this.currentTid): void {
     const key = keyOf(tid);
-    const entry = key === null ? undefined : this.channelCache.get(key);
-    if (!key || !entry) return;
-    const kept = entry.essays.filter((essay) => !sameId(authorIdOf(essay), userId));
-    if (kept.length !== entry.essays.length) this.channelCache.set(key, { ...entry, essays: kept });
+    if (key === null || !this.lists.has(key)) return;
+    const list = this.lists.ensure(key);
+    list.replaceItems(withoutAuthor(list.items, userId));
   }
 
   /** Drops an essay that no longer exists (deleted by its author) from every channel's list. */
   removeEssay(essayId: Id): void {
-    for (const [key, entry] of this.channelCache) {
-      const kept = entry.essays.filter((essay) => !sameId(essay.id, essayId));
-      if (kept.length !== entry.essays.length)
-        this.channelCache.set(key, { ...entry, essays: kept });
-    }
+    this.lists.edit((essays) => withoutEssay(essays, essayId));
   }
 
   /**
@@ -140,23 +140,14 @@ export class ChannelEssayStoreImpl {
    */
   reviseEssay(essayId: Id, change: EssayRevision): void {
     const home = change.theme ? keyOf(change.theme.id) : null;
-    for (const [key, entry] of this.channelCache) {
-      const essays =
-        key === home
-          ? reviseIn(entry.essays, essayId, change)
-          : entry.essays.filter((essay) => !sameId(essay.id, essayId));
-      // A list that does not hold it keeps its records, so that it does not redraw.
-      if (key === home ? essays !== entry.essays : essays.length !== entry.essays.length) {
-        this.channelCache.set(key, { ...entry, essays });
-      }
-    }
+    this.lists.edit((essays, key) =>
+      key === home ? reviseIn(essays, essayId, change) : withoutEssay(essays, essayId)
+    );
   }
 
   /** Every cached channel's essays, one list after the other (for the like registry). */
   allEssays(): Essay[] {
-    const all: Essay[] = [];
-    for (const entry of this.channelCache.values()) all.push(...entry.essays);
-    return all;
+    return this.lists.all();
   }
 
   /**
@@ -164,43 +155,32 @@ export class ChannelEssayStoreImpl {
    * a channel whose records are all the same is left alone, so it does not redraw.
    */
   replaceAllEssays(essays: Essay[]): void {
-    let offset = 0;
-    const total = [...this.channelCache.values()].reduce((n, e) => n + e.essays.length, 0);
-    if (total !== essays.length) {
-      this.putById(essays);
-      return;
-    }
-    for (const [key, entry] of [...this.channelCache.entries()]) {
-      const slice = essays.slice(offset, offset + entry.essays.length);
-      offset += entry.essays.length;
-      if (slice.some((essay, i) => essay !== entry.essays[i])) {
-        this.channelCache.set(key, { ...entry, essays: slice });
-      }
-    }
+    if (!this.lists.replaceAll(essays)) this.putById(essays);
   }
 
   private putById(essays: Essay[]): void {
     const byId = new Map(essays.map((essay) => [String(essay.id), essay]));
-    for (const [key, entry] of [...this.channelCache.entries()]) {
+    this.lists.edit((held) => {
       let changed = false;
-      const next = entry.essays.map((essay) => {
+      const next = held.map((essay) => {
         const given = byId.get(String(essay.id));
         if (!given || given === essay) return essay;
         changed = true;
         return given;
       });
-      if (changed) this.channelCache.set(key, { ...entry, essays: next });
-    }
+      return changed ? next : held;
+    });
   }
 
   /** The hearts are the member's: another member must not see them. */
   forgetLikes(): void {
-    for (const [key, entry] of [...this.channelCache.entries()]) {
-      if (entry.essays.some((essay) => essay.liked)) {
-        const essays = entry.essays.map((e) => (e.liked ? { ...e, liked: false } : e));
-        this.channelCache.set(key, { ...entry, essays });
-      }
-    }
+    this.lists.edit(unliked);
+  }
+
+  /** Every channel's list forgotten; what they were loading is cancelled. */
+  reset(): void {
+    this.lists.clear();
+    this.currentTid = null;
   }
 }
 

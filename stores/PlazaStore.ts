@@ -1,105 +1,188 @@
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 
 import { api } from '@/services/api';
 import { LocalStore } from '@/services/LocalStore';
 import {
-  authorIdOf,
   type EssayRevision,
-  ESSAYS_PAGE_SIZE,
-  isEssayRecord,
+  essayPage,
   notBlockedBy,
   readEssayPage,
   readStoredEssays,
   reviseIn,
+  unliked,
+  withoutAuthor,
+  withoutEssay,
 } from '@/stores/essayLists';
 import { LikeRegistry, likeEssay } from '@/stores/LikeRegistry';
+import { ListPages, type LoadMode, type LoadResult, type PageFetcher } from '@/stores/listPages';
 import { registerMemberStore } from '@/stores/memberStores';
-import {
-  applyPage,
-  initialLoadingState,
-  initialMeta,
-  sameId,
-  type LoadingState,
-  type PageMeta,
-} from '@/stores/paging';
+import type { LoadingState } from '@/stores/paging';
 import { UserBlockStore, type UserBlockStoreImpl } from '@/stores/UserBlockStore';
 import type { Essay, Id } from '@/types/records';
 
 export const PLAZA_ESSAYS_KEY = 'essays';
 export const PLAZA_ESSAYS_TTL_MS = 604_800_000;
+/**
+ * What the saved copy may take (characters of JSON): the browser keeps a few megabytes for the
+ * whole app, and the copy only bridges the start until page 1 is in.
+ */
+export const PLAZA_SAVED_MAX_CHARS = 512_000;
+/** An essay longer than this is left out of the saved copy; the next fetch brings it. */
+export const PLAZA_SAVED_ESSAY_MAX_CHARS = 64_000;
+
+/** The essays the saved copy holds: in order, over-long ones left out, cut where it is full. */
+export function savedCopyOf(essays: readonly Essay[]): Essay[] {
+  const copy: Essay[] = [];
+  let size = 2;
+  for (const essay of essays) {
+    const length = JSON.stringify(essay).length + 1;
+    if (length > PLAZA_SAVED_ESSAY_MAX_CHARS) continue;
+    if (size + length > PLAZA_SAVED_MAX_CHARS) break;
+    size += length;
+    copy.push(essay);
+  }
+  return copy;
+}
 
 /** The public feed of the plaza: page after page of the newest essays, kept for a week. */
 export class PlazaStoreImpl {
-  essays: Essay[] = [];
-  meta: PageMeta = initialMeta();
-  state: LoadingState = initialLoadingState();
+  readonly pages = new ListPages<Essay>();
+  // The list as the last restore left it (at first the empty one): a restore may replace only
+  // that, never a list loaded or changed since.
+  private restored: readonly Essay[];
 
   constructor(private readonly blocks: UserBlockStoreImpl = UserBlockStore) {
-    // Records are replaced, never edited: the list is observed, not each record in it.
-    makeAutoObservable<this, 'blocks'>(
+    this.restored = this.pages.items;
+    makeAutoObservable<this, 'blocks' | 'restored' | 'fetchPage'>(
       this,
-      { blocks: false, essays: observableRef },
+      { pages: false, blocks: false, restored: false, fetchPage: false },
       { autoBind: true }
     );
   }
 
-  updateState(partial: Partial<LoadingState>): void {
-    this.state = { ...this.state, ...partial };
+  get essays(): Essay[] {
+    return this.pages.items;
   }
+
+  set essays(essays: Essay[]) {
+    this.pages.replaceItems(essays);
+  }
+
+  get meta() {
+    return this.pages.meta;
+  }
+
+  get state(): LoadingState {
+    return this.pages.state;
+  }
+
+  get failed(): boolean {
+    return this.pages.failed;
+  }
+
+  get isEmpty(): boolean {
+    return this.pages.isEmpty;
+  }
+
+  updateState(partial: Partial<LoadingState>): void {
+    this.pages.updateState(partial);
+  }
+
+  private readonly fetchPage: PageFetcher<Essay> = async (page, signal) => {
+    const res = await api.fetchPlazaEssays(page, signal);
+    const received = await readEssayPage(res, 'GET /essays');
+    // Blocked authors as the list stands now, when the answer is in.
+    return essayPage(received, notBlockedBy(this.blocks.blockedIds));
+  };
 
   /**
    * One page (1 replaces, later pages append); resolves to `hasMore`. Rejects when no answer
    * came or it is no list: the list, `meta` and the saved copy then stay as they were.
    */
   async fetch(page = 1): Promise<boolean> {
-    const res = await api.fetchPlazaEssays(page);
-    const received = await readEssayPage(res, 'GET /essays');
-    // Blocked authors as the list stands now, when the answer is in.
-    const notBlocked = notBlockedBy(this.blocks.blockedIds);
-    const { items, meta } = applyPage<unknown>(this.essays, received, {
-      page,
-      pageSize: ESSAYS_PAGE_SIZE,
-      take: ESSAYS_PAGE_SIZE,
-      keep: (entry) => isEssayRecord(entry) && notBlocked(entry),
-    });
-    const essays = items as Essay[];
-    runInAction(() => {
-      this.essays = essays;
-      this.meta = meta;
-    });
-    LocalStore.set(PLAZA_ESSAYS_KEY, essays, PLAZA_ESSAYS_TTL_MS);
-    return meta.hasMore;
+    return this.loaded(await this.pages.load(page, this.fetchPage)).hasMore;
+  }
+
+  /** A load by the screen's rules (no second first load, no page at the end while busy). */
+  async load(mode: LoadMode): Promise<LoadResult> {
+    return this.loaded(await this.pages.request(mode, this.fetchPage));
+  }
+
+  private loaded(result: LoadResult): LoadResult {
+    if (result.applied) this.save();
+    return result;
+  }
+
+  /**
+   * The whole list goes on the phone for a week. A full store (a page holding a huge essay) is
+   * met by a smaller copy: it only has to show something at the next start.
+   */
+  private save(): void {
+    let copy = savedCopyOf(this.pages.items);
+    let failure: unknown;
+    for (;;) {
+      try {
+        LocalStore.set(PLAZA_ESSAYS_KEY, copy, PLAZA_ESSAYS_TTL_MS);
+        break;
+      } catch (error) {
+        failure = error;
+        if (copy.length === 0) {
+          // Not even an empty copy fits: an older one must not come back at the next start.
+          LocalStore.remove(PLAZA_ESSAYS_KEY);
+          console.error('Failed to save the plaza essays', error);
+          return;
+        }
+        copy = copy.slice(0, Math.floor(copy.length / 2));
+      }
+    }
+    if (failure !== undefined) {
+      console.warn(
+        `Failed to save the plaza essays in full; kept the first ${copy.length}`,
+        failure
+      );
+    }
   }
 
   like(essay: Essay): Promise<boolean> {
     return likeEssay(essay);
   }
 
-  /** The list saved by the last fetch, unless older than 7 days; `meta` stays. */
+  /**
+   * The list saved by the last fetch, unless older than 7 days; `meta` stays. Only into a list
+   * that nobody has loaded or changed since the last restore: start-up restores again when the
+   * typefaces settle, and a like or block made in between must stand.
+   */
   restore(): void {
+    if (this.pages.status === 'loaded' || this.pages.items !== this.restored) return;
     const stored = readStoredEssays(LocalStore.get(PLAZA_ESSAYS_KEY));
-    if (stored) this.essays = stored;
+    if (!stored) return;
+    this.pages.replaceItems(stored);
+    this.restored = stored;
+  }
+
+  /** Back to a list never loaded nor restored, as at a fresh start. */
+  reset(): void {
+    this.pages.reset();
+    this.restored = this.pages.items;
   }
 
   removeEssaysByUser(userId: Id): void {
-    const kept = this.essays.filter((essay) => !sameId(authorIdOf(essay), userId));
-    if (kept.length !== this.essays.length) this.essays = kept;
+    this.pages.replaceItems(withoutAuthor(this.pages.items, userId));
   }
 
   /** Drops an essay that no longer exists (deleted by its author) from the list on screen. */
   removeEssay(essayId: Id): void {
-    const kept = this.essays.filter((essay) => !sameId(essay.id, essayId));
-    if (kept.length !== this.essays.length) this.essays = kept;
+    this.pages.replaceItems(withoutEssay(this.pages.items, essayId));
   }
 
   /** Shows an essay as its author just saved it. */
   reviseEssay(essayId: Id, change: EssayRevision): void {
-    this.essays = reviseIn(this.essays, essayId, change);
+    this.pages.replaceItems(reviseIn(this.pages.items, essayId, change));
   }
 
   /** Sets the list as the like registry hands it back (same length and order). */
   replaceEssays(essays: Essay[]): void {
-    this.essays = essays;
+    this.pages.replaceItems(essays);
   }
 
   /**
@@ -107,9 +190,7 @@ export class PlazaStoreImpl {
    * The saved copy carries them too, so it goes; the public essays stay on screen.
    */
   forgetLikes(): void {
-    if (this.essays.some((essay) => essay.liked)) {
-      this.essays = this.essays.map((essay) => (essay.liked ? { ...essay, liked: false } : essay));
-    }
+    this.pages.replaceItems(unliked(this.pages.items));
     LocalStore.remove(PLAZA_ESSAYS_KEY);
   }
 }

@@ -1,23 +1,20 @@
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 
 import { ApiProblem, api, problemFromError, refusalOf } from '@/services/api';
 import {
-  ESSAYS_PAGE_SIZE,
-  isEssayRecord,
+  type EssayListView,
+  EssayListsByKey,
+  type EssayRevision,
+  essayPage,
   readEssayPage,
   reviseIn,
-  type EssayRevision,
+  unliked,
+  withoutEssay,
 } from '@/stores/essayLists';
 import { LikeRegistry, likeEssay } from '@/stores/LikeRegistry';
+import type { LoadMode, LoadResult, PageFetcher } from '@/stores/listPages';
 import { registerMemberStore } from '@/stores/memberStores';
-import {
-  applyPage,
-  initialLoadingState,
-  initialMeta,
-  sameId,
-  type LoadingState,
-  type PageMeta,
-} from '@/stores/paging';
+import type { LoadingState, PageMeta } from '@/stores/paging';
 import type { Essay, Id } from '@/types/records';
 
 export const DELETE_FAILED = '文章删除失败';
@@ -33,24 +30,11 @@ export class UserEssayError extends Error {
   }
 }
 
-/** One member's essays as a member page shows them. */
-export type MemberEntry = { essays: Essay[]; meta: PageMeta; state: LoadingState };
-
-const NO_ESSAYS: readonly Essay[] = Object.freeze([]);
-const emptyMeta: PageMeta = Object.freeze(initialMeta());
-const idle: LoadingState = Object.freeze(initialLoadingState());
-
 /** A member id from a route or a record as the list key; nothing usable gives null. */
 export function memberKey(id: Id | null | undefined): string | null {
   if (typeof id === 'number') return Number.isFinite(id) ? String(id) : null;
   return typeof id === 'string' && id.trim() !== '' ? id : null;
 }
-
-const emptyEntry = (): MemberEntry => ({
-  essays: [],
-  meta: initialMeta(),
-  state: initialLoadingState(),
-});
 
 /**
  * The essays of the members whose pages are open, one list per member. A member page opened
@@ -59,29 +43,34 @@ const emptyEntry = (): MemberEntry => ({
  * member closes. `currentId` is the member whose list was fetched last.
  */
 export class UserEssayStoreImpl {
-  // Entries are replaced whole; the records in them stay as the service sent them.
-  lists = observable.map<string, MemberEntry>({}, { deep: false });
+  readonly lists = new EssayListsByKey((key) => this.fetcherFor(key));
   currentId: string | null = null;
   // How many open pages show each member.
-  private readonly pages = new Map<string, number>();
+  private readonly openPages = new Map<string, number>();
 
   constructor() {
-    makeAutoObservable<this, 'pages'>(this, { lists: false, pages: false }, { autoBind: true });
+    makeAutoObservable<this, 'openPages' | 'fetcherFor'>(
+      this,
+      { lists: false, openPages: false, fetcherFor: false },
+      { autoBind: true }
+    );
+  }
+
+  /** One member's list as a screen reads it (the list never asked for when unknown). */
+  listOf(id: Id | null | undefined): EssayListView {
+    return this.lists.view(memberKey(id));
   }
 
   essaysOf(id: Id | null | undefined): readonly Essay[] {
-    const key = memberKey(id);
-    return (key !== null && this.lists.get(key)?.essays) || NO_ESSAYS;
+    return this.listOf(id).items;
   }
 
   metaOf(id: Id | null | undefined): PageMeta {
-    const key = memberKey(id);
-    return (key !== null && this.lists.get(key)?.meta) || emptyMeta;
+    return this.listOf(id).meta;
   }
 
   stateOf(id: Id | null | undefined): LoadingState {
-    const key = memberKey(id);
-    return (key !== null && this.lists.get(key)?.state) || idle;
+    return this.listOf(id).state;
   }
 
   /** The essays, paging and flags of the member fetched last. */
@@ -97,74 +86,74 @@ export class UserEssayStoreImpl {
     return this.stateOf(this.currentId);
   }
 
-  private put(key: string, change: Partial<MemberEntry>): void {
-    this.lists.set(key, { ...(this.lists.get(key) ?? emptyEntry()), ...change });
-  }
-
   /** Merges members into a member's `meta` (the current member's by default). */
   updateMeta(partial: Partial<PageMeta>, id: Id | null | undefined = this.currentId): void {
     const key = memberKey(id);
-    if (key !== null) this.put(key, { meta: { ...this.metaOf(key), ...partial } });
+    if (key !== null) this.lists.ensure(key).updateMeta(partial);
   }
 
   /** Merges flags into a member's `state` (the current member's by default). */
   updateState(partial: Partial<LoadingState>, id: Id | null | undefined = this.currentId): void {
     const key = memberKey(id);
-    if (key !== null) this.put(key, { state: { ...this.stateOf(key), ...partial } });
+    if (key !== null) this.lists.ensure(key).updateState(partial);
   }
 
   /** Shows an essay as its author just saved it, on every open member page. */
   reviseEssay(essayId: Id, change: EssayRevision): void {
-    for (const [key, entry] of this.lists) {
-      const essays = reviseIn(entry.essays, essayId, change);
-      if (essays !== entry.essays) this.put(key, { essays });
-    }
+    this.lists.edit((essays) => reviseIn(essays, essayId, change));
   }
 
   /** A member page shows this member from now on. */
   open(id: Id | null | undefined): void {
     const key = memberKey(id);
     if (key === null) return;
-    this.pages.set(key, (this.pages.get(key) ?? 0) + 1);
+    this.openPages.set(key, (this.openPages.get(key) ?? 0) + 1);
   }
 
-  /** A member page showing this member closed; the last one to close takes the list along. */
+  /**
+   * A member page showing this member closed; the last one to close takes the list along, and
+   * an answer still on its way for it is dropped.
+   */
   close(id: Id | null | undefined): void {
     const key = memberKey(id);
     if (key === null) return;
-    const left = (this.pages.get(key) ?? 1) - 1;
+    const left = (this.openPages.get(key) ?? 1) - 1;
     if (left > 0) {
-      this.pages.set(key, left);
+      this.openPages.set(key, left);
       return;
     }
-    this.pages.delete(key);
+    this.openPages.delete(key);
     this.lists.delete(key);
     if (this.currentId === key) this.currentId = null;
   }
 
-  /**
-   * One page of a member's essays, with the member's key or the guest key, in one attempt: page
-   * 1 replaces, later pages append, at most 20 are kept, blocked authors are not left out.
-   * Resolves to `hasMore`; rejects when no answer came or it is no list (nothing changes).
-   */
-  async fetch(id: Id, page = 1): Promise<boolean> {
+  // With the member's key or the guest key, in one attempt; blocked authors are not left out.
+  private fetcherFor(key: string): PageFetcher<Essay> {
+    return async (page, signal) => {
+      const res = await api.fetchUserEssays(key, page, signal);
+      return essayPage(await readEssayPage(res, 'GET /essays?uid'));
+    };
+  }
+
+  /** The member's list, which becomes the current one. */
+  private activate(id: Id): string {
     const key = memberKey(id);
     if (key === null) throw new TypeError('A member id is needed to fetch their essays');
     this.currentId = key;
-    if (!this.lists.has(key)) this.put(key, {});
-    const res = await api.fetchUserEssays(key, page);
-    const received = await readEssayPage(res, 'GET /essays?uid');
-    const { items, meta } = applyPage<unknown>(this.essaysOf(key), received, {
-      page,
-      pageSize: ESSAYS_PAGE_SIZE,
-      take: ESSAYS_PAGE_SIZE,
-      keep: isEssayRecord,
-    });
-    // The page may have closed meanwhile (its list went with it): the answer is then dropped.
-    runInAction(() => {
-      if (this.lists.has(key)) this.put(key, { essays: items as Essay[], meta });
-    });
-    return meta.hasMore;
+    return key;
+  }
+
+  /**
+   * One page of a member's essays: page 1 replaces, later pages append, at most 20 are kept.
+   * Resolves to `hasMore`; rejects when no answer came or it is no list (nothing changes).
+   */
+  async fetch(id: Id, page = 1): Promise<boolean> {
+    return (await this.lists.load(this.activate(id), page)).hasMore;
+  }
+
+  /** A load of a member's list by the screen's rules (no second first load, ...). */
+  load(id: Id, mode: LoadMode): Promise<LoadResult> {
+    return this.lists.request(this.activate(id), mode);
   }
 
   /**
@@ -191,17 +180,12 @@ export class UserEssayStoreImpl {
   }
 
   private removeEssay(essayId: Id): void {
-    for (const [key, entry] of [...this.lists.entries()]) {
-      const kept = entry.essays.filter((essay) => !sameId(essay.id, essayId));
-      if (kept.length !== entry.essays.length) this.put(key, { essays: kept });
-    }
+    this.lists.edit((essays) => withoutEssay(essays, essayId));
   }
 
   /** Every list's essays, one after the other (for the like registry). */
   allEssays(): Essay[] {
-    const all: Essay[] = [];
-    for (const entry of this.lists.values()) all.push(...entry.essays);
-    return all;
+    return this.lists.all();
   }
 
   /**
@@ -209,33 +193,20 @@ export class UserEssayStoreImpl {
    * list; a list whose records are all the same is left alone, so it does not redraw.
    */
   replaceAllEssays(essays: Essay[]): void {
-    const entries = [...this.lists.entries()];
-    const total = entries.reduce((n, [, entry]) => n + entry.essays.length, 0);
-    if (total !== essays.length) {
+    if (!this.lists.replaceAll(essays)) {
       console.warn('Like update for member pages did not match their lists, ignored');
-      return;
-    }
-    let offset = 0;
-    for (const [key, entry] of entries) {
-      const slice = essays.slice(offset, offset + entry.essays.length);
-      offset += entry.essays.length;
-      if (slice.some((essay, i) => essay !== entry.essays[i])) this.put(key, { essays: slice });
     }
   }
 
   /** The hearts are the member's: after a change of key nobody else's show. */
   forgetLikes(): void {
-    for (const [key, entry] of [...this.lists.entries()]) {
-      if (entry.essays.some((essay) => essay.liked)) {
-        this.put(key, { essays: entry.essays.map((e) => (e.liked ? { ...e, liked: false } : e)) });
-      }
-    }
+    this.lists.edit(unliked);
   }
 
-  /** Every list, flag and open page forgotten. */
+  /** Every list, flag and open page forgotten; what was loading is cancelled. */
   reset(): void {
     this.lists.clear();
-    this.pages.clear();
+    this.openPages.clear();
     this.currentId = null;
   }
 }

@@ -1,7 +1,16 @@
-// What the essay feeds (plaza, channels, member pages) share: reading a page of essays and
-// leaving out the essays of blocked members.
-import { ApiProblem, isRecord, readJson } from '@/services/api';
-import { sameId } from '@/stores/paging';
+// What the essay feeds (plaza, channels, member pages) share: reading a page of essays, leaving
+// out the essays of blocked members, and the lists kept one per channel or member.
+import { makeAutoObservable, observable } from 'mobx';
+
+import { ApiProblem, isRecord, kindOfStatus, problemFromResponse, readJson } from '@/services/api';
+import {
+  ListPages,
+  type FetchedPage,
+  type LoadMode,
+  type LoadResult,
+  type PageFetcher,
+} from '@/stores/listPages';
+import { initialLoadingState, initialMeta, sameId } from '@/stores/paging';
 import type { Essay, Id } from '@/types/records';
 
 /** The service sends essays 20 to a page; a full page means another may follow. */
@@ -27,12 +36,24 @@ export function notBlockedBy(blockedIds: ReadonlySet<string>): (essay: Essay) =>
 
 /**
  * The answer's body as a page of essays, whatever its status. Anything but a list (an error
- * record, HTML, an empty body) rejects with an ApiProblem; entries that are not records are
- * dropped, as nothing could draw them, but still count towards the page's length.
+ * record, HTML, an empty body) rejects with an ApiProblem, of the status's kind when the status
+ * is no success; entries that are not records are dropped later, as nothing could draw them,
+ * but still count towards the page's length.
  */
 export async function readEssayPage(res: Response, what: string): Promise<unknown[]> {
-  const body = await readJson(res);
+  const refused = kindOfStatus(res.status) !== null;
+  let body: unknown;
+  try {
+    body = await readJson(res);
+  } catch (error) {
+    // A proxy's HTML page: its status says more than "not JSON".
+    if (refused && error instanceof ApiProblem && error.kind === 'bad-data') {
+      throw problemFromResponse(res);
+    }
+    throw error;
+  }
   if (!Array.isArray(body)) {
+    if (refused) throw problemFromResponse(res, body);
     throw new ApiProblem('bad-data', `${what} answered with something other than a list`, {
       status: res.status,
     });
@@ -42,9 +63,43 @@ export async function readEssayPage(res: Response, what: string): Promise<unknow
 
 export const isEssayRecord = (value: unknown): value is Essay => isRecord(value);
 
+/**
+ * A received page as a feed lists it: `hasMore` judged on the raw page (so a page whose essays
+ * are all hidden still leads to the next), only the first 20, records only, those `keep` keeps.
+ */
+export function essayPage(
+  received: readonly unknown[],
+  keep: (essay: Essay) => boolean = () => true
+): FetchedPage<Essay> {
+  return {
+    hasMore: received.length >= ESSAYS_PAGE_SIZE,
+    records: received
+      .slice(0, ESSAYS_PAGE_SIZE)
+      .filter((entry): entry is Essay => isEssayRecord(entry) && keep(entry)),
+  };
+}
+
 /** The essays of a list stored on the phone, or null when it is no list. */
 export function readStoredEssays(value: unknown): Essay[] | null {
   return Array.isArray(value) ? value.filter(isEssayRecord) : null;
+}
+
+/** The list without the author's essays; the same list when it holds none. */
+export function withoutAuthor(list: Essay[], userId: Id): Essay[] {
+  const kept = list.filter((essay) => !sameId(authorIdOf(essay), userId));
+  return kept.length === list.length ? list : kept;
+}
+
+/** The list without the essay; the same list when it does not hold it. */
+export function withoutEssay(list: Essay[], essayId: Id): Essay[] {
+  const kept = list.filter((essay) => !sameId(essay.id, essayId));
+  return kept.length === list.length ? list : kept;
+}
+
+/** The list with every heart off; the same list when none is on. */
+export function unliked(list: Essay[]): Essay[] {
+  if (!list.some((essay) => essay.liked)) return list;
+  return list.map((essay) => (essay.liked ? { ...essay, liked: false } : essay));
 }
 
 /** What an edit changes in an essay the feeds already hold. */
@@ -70,4 +125,122 @@ export function reviseIn(list: Essay[], essayId: Id, change: EssayRevision): Ess
         }
       : essay
   );
+}
+
+/** What a screen reads of one essay list. */
+export type EssayListView = Pick<
+  ListPages<Essay>,
+  'items' | 'meta' | 'state' | 'status' | 'failed' | 'isEmpty' | 'failedPage' | 'problem' | 'busy'
+>;
+
+/** A list never asked for: no essays, nothing loading, nothing failed. */
+export const NO_LIST: EssayListView = Object.freeze({
+  items: Object.freeze([]) as unknown as Essay[],
+  meta: Object.freeze(initialMeta()),
+  state: Object.freeze(initialLoadingState()),
+  status: 'idle' as const,
+  failed: false,
+  isEmpty: false,
+  failedPage: 0,
+  problem: null,
+  busy: false,
+});
+
+/**
+ * One paged essay list per key (a channel, a member), as one store holds them. A key's list is
+ * made when it is first loaded or flagged; reading a key never makes one.
+ */
+export class EssayListsByKey {
+  private readonly lists = observable.map<string, ListPages<Essay>>({}, { deep: false });
+
+  /** `fetcherFor` reads one page of the key's essays. */
+  constructor(private readonly fetcherFor: (key: string) => PageFetcher<Essay>) {
+    makeAutoObservable<this, 'lists' | 'fetcherFor'>(
+      this,
+      { lists: false, fetcherFor: false },
+      { autoBind: true }
+    );
+  }
+
+  get size(): number {
+    return this.lists.size;
+  }
+
+  has(key: string): boolean {
+    return this.lists.has(key);
+  }
+
+  /** The key's list, or the list never asked for. */
+  view(key: string | null): EssayListView {
+    return (key !== null && this.lists.get(key)) || NO_LIST;
+  }
+
+  /** The key's list, made when there is none yet. */
+  ensure(key: string): ListPages<Essay> {
+    let list = this.lists.get(key);
+    if (!list) {
+      list = new ListPages<Essay>();
+      this.lists.set(key, list);
+    }
+    return list;
+  }
+
+  /** One page of the key's list (1 replaces, later pages append). */
+  load(key: string, page: number): Promise<LoadResult> {
+    return this.ensure(key).load(page, this.fetcherFor(key));
+  }
+
+  /** A load of the key's list by a screen's rules (no second first load, ...). */
+  request(key: string, mode: LoadMode): Promise<LoadResult> {
+    return this.ensure(key).request(mode, this.fetcherFor(key));
+  }
+
+  /** Forgets the key's list; what it was loading is cancelled and its answer dropped. */
+  delete(key: string): void {
+    this.lists.get(key)?.reset();
+    this.lists.delete(key);
+  }
+
+  clear(): void {
+    for (const list of this.lists.values()) list.reset();
+    this.lists.clear();
+  }
+
+  /** Every list's essays, one list after the other (for the like registry). */
+  all(): Essay[] {
+    const all: Essay[] = [];
+    for (const list of this.lists.values()) all.push(...list.items);
+    return all;
+  }
+
+  /**
+   * Takes back a list of the length `all` gave, a slice to each list; a list whose records are
+   * all the same is left alone, so it does not redraw. False (and nothing changed) when the
+   * length differs.
+   */
+  replaceAll(essays: Essay[]): boolean {
+    const lists = [...this.lists.values()];
+    const total = lists.reduce((n, list) => n + list.items.length, 0);
+    if (total !== essays.length) return false;
+    let offset = 0;
+    for (const list of lists) {
+      const held = list.items;
+      const slice = essays.slice(offset, offset + held.length);
+      offset += held.length;
+      if (slice.some((essay, i) => essay !== held[i])) list.replaceItems(slice);
+    }
+    return true;
+  }
+
+  /** Changes every list through `change`; a list handed back as it was is left alone. */
+  edit(change: (essays: Essay[], key: string) => Essay[]): void {
+    for (const [key, list] of [...this.lists.entries()]) {
+      const next = change(list.items, key);
+      if (next !== list.items) list.replaceItems(next);
+    }
+  }
+
+  entries(): [string, EssayListView][] {
+    return [...this.lists.entries()];
+  }
 }

@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import {
   Image,
   Platform,
@@ -11,19 +11,21 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onLike } from '@/actions/feedActions';
-import { channelFeed, fetchChannelEssays, refreshChannel } from '@/actions/feeds';
+import { channelFeed, fetchChannelEssays, refreshChannelPage } from '@/actions/feeds';
 import { coverOf } from '@/components/channels/ThemeCoverImages';
 import { EssayPlaceholder } from '@/components/feed/EssayPlaceholder';
 import { onActionPress } from '@/components/feed/essaySheet';
+import { FeedFooter } from '@/components/feed/FeedFooter';
 import { PlazaEssayItem } from '@/components/feed/PlazaEssayItem';
 import { useEssayKeys } from '@/components/feed/useEssayKeys';
 import { useImageViewer } from '@/components/feed/useImageViewer';
 import { Ionicons } from '@/components/icons/Ionicons';
 import { Text } from '@/components/Text';
+import { LoadFailed, outcomeOf } from '@/components/ui/LoadFailed';
 import { LoadingSpinner } from '@/components/ui/LoadingSpinner';
 import { PressableArea } from '@/components/ui/PressableArea';
-import { ListEndMark, PagedList, RefreshButton } from '@/components/ui/PagedList';
-import { usePagedLoading, type PagedSource } from '@/components/ui/usePagedLoading';
+import { PagedList, RefreshButton } from '@/components/ui/PagedList';
+import { usePagedLoading } from '@/components/ui/usePagedLoading';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { useTypeface } from '@/hooks/useTypeface';
 import { ChannelEssayStore } from '@/stores/ChannelEssayStore';
@@ -55,7 +57,7 @@ function useChannel() {
   const tid = paramText(params.tid) || (theme ? String(theme.id) : '');
   const title = paramText(params.name) || theme?.name || '';
   const brief = paramText(params.brief) || theme?.brief || '';
-  return { slug, tid, title, brief };
+  return { slug, tid, title, brief, themeFound: theme !== undefined };
 }
 
 const goBack = () => {
@@ -226,31 +228,48 @@ function CompactBar({ title }: { title: string }) {
   );
 }
 
+/**
+ * Where the page stands with its channel's id: known (from the route or the catalogue), or,
+ * opened by its slug alone, waiting for the catalogue, the catalogue failed, or the catalogue
+ * has no such channel.
+ */
+function lookupOf(tid: string): 'known' | 'loading' | 'failed' | 'unknown' {
+  if (tid) return 'known';
+  if (ThemeCatalog.loading) return 'loading';
+  return ThemeCatalog.failed ? 'failed' : 'unknown';
+}
+
+/** Four items' shapes under the cover while the first page loads. */
+function Placeholders() {
+  return (
+    <View testID="channel-placeholders" style={{ paddingTop: 16, paddingHorizontal: 20, gap: 28 }}>
+      {[0, 1, 2, 3].map((n) => (
+        <EssayPlaceholder
+          key={n}
+          lastLine={0.75}
+          style={{ paddingHorizontal: 0, paddingVertical: 0 }}
+        />
+      ))}
+    </View>
+  );
+}
+
 /** "/channels/<slug>": one channel's essays under its cover, page by page. */
 export const ChannelDetailScreen = observer(function ChannelDetailScreen() {
   const insets = useSafeAreaInsets();
-  const { slug, tid, title, brief } = useChannel();
+  const { slug, tid, title, brief, themeFound } = useChannel();
   const { onImgPress, viewer } = useImageViewer();
   const [compact, setCompact] = useState(false);
 
   // This page's own channel, whatever channel another page fetched last.
-  const essays = ChannelEssayStore.essaysOf(tid);
-  const meta = ChannelEssayStore.metaOf(tid);
-  const { loading, refreshing, appending } = ChannelEssayStore.stateOf(tid);
+  const list = ChannelEssayStore.listOf(tid);
+  const essays = list.items;
+  const { loading, refreshing } = list.state;
+  const catalogue = lookupOf(tid);
 
-  const source = useMemo<PagedSource>(
-    () => ({
-      get meta() {
-        return ChannelEssayStore.metaOf(tid);
-      },
-      get state() {
-        return ChannelEssayStore.stateOf(tid);
-      },
-    }),
-    [tid]
-  );
-  const paging = usePagedLoading(source, {
-    refresh: () => refreshChannel(tid),
+  const refresh = useCallback(() => refreshChannelPage(tid, themeFound), [tid, themeFound]);
+  const paging = usePagedLoading(list, {
+    refresh,
     loadPage: (page) => fetchChannelEssays(tid, page),
   });
 
@@ -286,18 +305,8 @@ export const ChannelDetailScreen = observer(function ChannelDetailScreen() {
     [threshold]
   );
 
-  const busy = refreshing || (loading && essays.length > 0);
-  const empty = loading ? (
-    <View testID="channel-placeholders" style={{ paddingTop: 16, paddingHorizontal: 20, gap: 28 }}>
-      {[0, 1, 2, 3].map((n) => (
-        <EssayPlaceholder
-          key={n}
-          lastLine={0.75}
-          style={{ paddingHorizontal: 0, paddingVertical: 0 }}
-        />
-      ))}
-    </View>
-  ) : refreshing ? null : (
+  const busy = refreshing || (loading && essays.length > 0) || catalogue === 'loading';
+  const noContent = (
     <Text
       testID="channel-empty"
       className="text-center text-sm text-color-muted"
@@ -306,14 +315,19 @@ export const ChannelDetailScreen = observer(function ChannelDetailScreen() {
       暂无内容
     </Text>
   );
-  const footer =
-    loading || refreshing ? null : appending ? (
-      <EssayPlaceholder testID="channel-appending" lastLine={0.75} />
-    ) : meta.hasMore || essays.length === 0 ? (
-      <View style={{ height: 20 }} />
-    ) : (
-      <ListEndMark text="- 到底啦 -" testID="channel-end" />
-    );
+  const retry = paging.onRefresh;
+  const outcome = outcomeOf(list, {
+    empty: noContent,
+    onRetry: retry,
+    onRetryMore: () => void fetchChannelEssays(tid, list.meta.page + 1),
+  });
+  let empty: ReactElement | null;
+  if (loading || catalogue === 'loading') empty = <Placeholders />;
+  else if (refreshing) empty = null;
+  // No catalogue, so no channel id: a failure to show, not an empty channel.
+  else if (catalogue === 'failed') empty = <LoadFailed onRetry={retry} />;
+  else if (catalogue === 'unknown') empty = noContent;
+  else empty = outcome.empty;
 
   return (
     <View testID="channel-screen" className="flex-1 bg-background-secondary">
@@ -325,17 +339,28 @@ export const ChannelDetailScreen = observer(function ChannelDetailScreen() {
         paging={paging}
         webRefresh="none"
         header={
-          <ChannelCover
-            slug={slug}
-            title={title}
-            brief={brief}
-            busy={busy}
-            refreshing={refreshing}
-            onRefresh={paging.onRefresh}
-          />
+          <>
+            <ChannelCover
+              slug={slug}
+              title={title}
+              brief={brief}
+              busy={busy}
+              refreshing={refreshing}
+              onRefresh={paging.onRefresh}
+            />
+            {busy ? null : outcome.top}
+          </>
         }
         empty={empty}
-        footer={footer}
+        footer={
+          <FeedFooter
+            list={list}
+            failedLine={outcome.bottom}
+            appendingTestID="channel-appending"
+            endTestID="channel-end"
+            lastLine={0.75}
+          />
+        }
         onScroll={onScroll}
       />
       {compact ? <CompactBar title={title} /> : null}

@@ -1,12 +1,16 @@
 import { router, useFocusEffect } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, useState } from 'react';
-import { Animated, Platform, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AuthorInfo } from '@/components/AuthorInfo';
-import { AudioIcon } from '@/components/feed/AudioIcon';
-import { Ionicons } from '@/components/icons/Ionicons';
-import { MdContent } from '@/components/markdown/MdContent';
+import {
+  ChannelLink,
+  ESSAY_TOP_ROW,
+  EssayActions,
+  EssayText,
+  textOf,
+} from '@/components/feed/essayParts';
 import { Text } from '@/components/Text';
 import { PressableArea } from '@/components/ui/PressableArea';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
@@ -24,18 +28,6 @@ export type PlazaEssayItemProps = {
   /** On a channel's own page the chip would only name that channel again. */
   hideChannel?: boolean;
 };
-
-export const ESSAY_PREVIEW_WORDS = 400;
-
-// The web has no native animation driver; asking for it there only prints a warning.
-const NATIVE_DRIVER = Platform.OS !== 'web';
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-/** The channel page of a chip: only the slug and the name; the page finds the rest. */
-export function chipHref(slug: string, name: string): string {
-  return `/channels/${encodeURIComponent(slug)}?name=${encodeURIComponent(name)}`;
-}
 
 /** Opens the author's page once, however often the line is tapped before it opens. */
 function useAuthorLink(essay: Essay) {
@@ -69,44 +61,6 @@ function useAuthorLink(essay: Essay) {
   return { open, disabled: disabledFor !== null && disabledFor === essay.id };
 }
 
-/** The heart of an essay item: a pop and a like when outlined, a mark once liked. */
-export function Heart({ essay, onLike }: { essay: Essay; onLike: (essay: Essay) => void }) {
-  const { palette } = useCurrentPalette();
-  const [scale] = useState(() => new Animated.Value(1));
-
-  const handleLike = () => {
-    Animated.sequence([
-      Animated.timing(scale, { toValue: 1.3, duration: 150, useNativeDriver: NATIVE_DRIVER }),
-      Animated.timing(scale, { toValue: 1, duration: 150, useNativeDriver: NATIVE_DRIVER }),
-    ]).start();
-    onLike(essay);
-  };
-
-  if (essay.liked) {
-    // There is no taking a like back: the filled heart is only a mark, a named picture (a
-    // name on a plain element is not allowed on the web).
-    return (
-      <View testID="essay-liked" role="img" accessibilityLabel="已点赞" style={{ padding: 4 }}>
-        <Ionicons name="heart" size={16} color={palette.danger} />
-      </View>
-    );
-  }
-  return (
-    <PressableArea
-      testID="essay-like"
-      role="button"
-      accessibilityLabel="点赞"
-      hitSlop={8}
-      onPress={handleLike}
-      style={{ padding: 4 }}
-    >
-      <Animated.View style={{ transform: [{ scale }] }}>
-        <Ionicons name="heart-outline" size={16} color={palette.icon} />
-      </Animated.View>
-    </PressableArea>
-  );
-}
-
 /** One essay of a feed: author line, channel chip, pinned label, text, heart and more button. */
 export const PlazaEssayItem = observer(function PlazaEssayItem({
   essay,
@@ -135,14 +89,7 @@ export const PlazaEssayItem = observer(function PlazaEssayItem({
         borderBottomColor: palette.border,
       }}
     >
-      <View
-        style={{
-          flexDirection: 'row',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          gap: 12,
-        }}
-      >
+      <View style={ESSAY_TOP_ROW}>
         <PressableArea
           testID="essay-author"
           role="button"
@@ -154,20 +101,13 @@ export const PlazaEssayItem = observer(function PlazaEssayItem({
           <AuthorInfo user={user} date={textOf(essay.created_at)} nameSize="lg" />
         </PressableArea>
         {!hideChannel && slug ? (
-          <PressableArea
+          <ChannelLink
+            slug={slug}
+            name={channelName}
             testID="essay-channel"
-            role="link"
-            accessibilityLabel={`频道 ${channelName}`}
-            hitSlop={6}
-            onPress={() => router.push(chipHref(slug, channelName))}
-            pressedOpacity={0.6}
-            style={{ flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 0 }}
-          >
-            <AudioIcon size={24} strokeWidth={1.5} />
-            <Text numberOfLines={1} className="text-sm text-tint-text" style={{ maxWidth: 120 }}>
-              {channelName}
-            </Text>
-          </PressableArea>
+            maxWidth={120}
+            shrink={false}
+          />
         ) : null}
       </View>
       {essay.mod_is_pinned ? (
@@ -181,35 +121,15 @@ export const PlazaEssayItem = observer(function PlazaEssayItem({
           </Text>
         </View>
       ) : null}
-      <View style={{ marginTop: 10 }}>
-        <MdContent
-          text={textOf(essay.content)}
-          maxWords={ESSAY_PREVIEW_WORDS}
-          onImgPress={onImgPress}
-        />
-      </View>
-      <View
-        style={{
-          flexDirection: 'row',
-          justifyContent: 'flex-end',
-          alignItems: 'center',
-          gap: 14,
-          marginTop: 6,
-        }}
-      >
-        {ownEssay ? null : <Heart essay={essay} onLike={onLike} />}
-        <PressableArea
-          testID="essay-more"
-          role="button"
-          accessibilityLabel="更多操作"
-          hitSlop={8}
-          onPress={() => onActionPress(essay)}
-          pressedOpacity={0.6}
-          style={{ padding: 4 }}
-        >
-          <Ionicons name="ellipsis-horizontal-sharp" size={16} color={palette.icon} />
-        </PressableArea>
-      </View>
+      <EssayText essay={essay} onImgPress={onImgPress} />
+      <EssayActions
+        essay={essay}
+        heart={!ownEssay}
+        onLike={onLike}
+        onActionPress={onActionPress}
+        moreTestID="essay-more"
+        moreSize={16}
+      />
     </View>
   );
 });

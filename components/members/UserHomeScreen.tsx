@@ -4,16 +4,17 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Platform, useWindowDimensions, View } from 'react-native';
 
 import { fetchUserEssays, refreshUserEssays } from '@/actions/memberPage';
-import { EssayPlaceholder } from '@/components/feed/EssayPlaceholder';
+import { FeedFooter } from '@/components/feed/FeedFooter';
 import { useEssayKeys } from '@/components/feed/useEssayKeys';
 import { useImageViewer } from '@/components/feed/useImageViewer';
 import { onEssayAction, onLikeOnMemberPage, onUserAction } from '@/components/members/memberSheets';
 import { ProfileInfo } from '@/components/members/ProfileInfo';
 import { UserEssayItem } from '@/components/members/UserEssayItem';
 import { IconButton } from '@/components/ui/IconButton';
-import { ListEndMark, PagedList } from '@/components/ui/PagedList';
+import { outcomeOf } from '@/components/ui/LoadFailed';
+import { PagedList } from '@/components/ui/PagedList';
 import { Shimmer } from '@/components/ui/Shimmer';
-import { usePagedLoading, type PagedSource } from '@/components/ui/usePagedLoading';
+import { usePagedLoading } from '@/components/ui/usePagedLoading';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { sameId } from '@/stores/paging';
 import { SelectionStore } from '@/stores/SelectionStore';
@@ -101,22 +102,6 @@ function NoEssays() {
   );
 }
 
-const Footer = observer(function Footer({ memberId }: { memberId: string | null }) {
-  const { loading, refreshing, appending } = UserEssayStore.stateOf(memberId);
-  if (loading || refreshing) return null;
-  if (appending) return <EssayPlaceholder testID="user-essays-appending" />;
-  if (UserEssayStore.metaOf(memberId).hasMore || UserEssayStore.essaysOf(memberId).length === 0) {
-    return <View style={{ height: 20 }} />;
-  }
-  return <ListEndMark text="- 到底啦 -" testID="user-essays-end" />;
-});
-
-const Empty = observer(function Empty({ memberId }: { memberId: string | null }) {
-  const { loading, refreshing } = UserEssayStore.stateOf(memberId);
-  if (refreshing) return null;
-  return loading ? <LoadingBlock /> : <NoEssays />;
-});
-
 /**
  * A member's home page: their profile above their essays, 20 at a time. Its owner edits,
  * copies and deletes essays and opens the writing statistics; a visitor likes, reports and
@@ -137,23 +122,12 @@ export const UserHomeScreen = observer(function UserHomeScreen() {
     return () => UserEssayStore.close(memberId);
   }, [memberId]);
 
-  const source = useMemo<PagedSource>(
-    () => ({
-      get meta() {
-        return UserEssayStore.metaOf(memberId);
-      },
-      get state() {
-        return UserEssayStore.stateOf(memberId);
-      },
-    }),
-    [memberId]
-  );
-  const paging = usePagedLoading(source, {
+  const list = UserEssayStore.listOf(memberId);
+  const paging = usePagedLoading(list, {
     refresh: () => refreshUserEssays(memberId),
     loadPage: (page) => fetchUserEssays(memberId, page),
   });
-
-  const essays = UserEssayStore.essaysOf(memberId);
+  const essays = list.items;
   const rowKey = useEssayKeys(essays);
   const renderRow = useCallback(
     (essay: Essay) => (
@@ -188,7 +162,7 @@ export const UserHomeScreen = observer(function UserHomeScreen() {
   );
   const options = useMemo(() => ({ title: '用户主页', headerRight }), [headerRight]);
 
-  const header = useMemo(
+  const profile = useMemo(
     () =>
       member ? (
         // The header's own 7 inside the list's 18: the profile lines up with the essays.
@@ -201,6 +175,24 @@ export const UserHomeScreen = observer(function UserHomeScreen() {
     [member]
   );
 
+  // A failed first load is no member without essays: it says so, and a tap tries again.
+  const { loading, refreshing } = list.state;
+  const outcome = outcomeOf(list, {
+    empty: <NoEssays />,
+    onRetry: () => void fetchUserEssays(memberId, 1),
+    onRetryMore: () => void fetchUserEssays(memberId, list.meta.page + 1),
+  });
+  const failedLine = loading || refreshing ? null : outcome.top;
+  const header = failedLine ? (
+    <>
+      {profile}
+      {failedLine}
+    </>
+  ) : (
+    profile
+  );
+  const empty = loading ? <LoadingBlock /> : refreshing ? null : outcome.empty;
+
   return (
     <View testID="user-home" className="flex-1 bg-background-secondary">
       <Stack.Screen options={options} />
@@ -211,8 +203,15 @@ export const UserHomeScreen = observer(function UserHomeScreen() {
         rowKey={rowKey}
         paging={paging}
         header={header}
-        empty={<Empty memberId={memberId} />}
-        footer={<Footer memberId={memberId} />}
+        empty={empty}
+        footer={
+          <FeedFooter
+            list={list}
+            failedLine={outcome.bottom}
+            appendingTestID="user-essays-appending"
+            endTestID="user-essays-end"
+          />
+        }
       />
       {viewer}
     </View>

@@ -5,16 +5,17 @@ import { Image, useWindowDimensions, View } from 'react-native';
 
 import { onLike } from '@/actions/feedActions';
 import { fetchPlazaEssays, plazaFeed, preloadUserBlocks, refreshPlaza } from '@/actions/feeds';
-import { EssayPlaceholder } from '@/components/feed/EssayPlaceholder';
 import { onActionPress } from '@/components/feed/essaySheet';
+import { FeedFooter } from '@/components/feed/FeedFooter';
 import { PlazaEssayItem } from '@/components/feed/PlazaEssayItem';
 import { useEssayKeys } from '@/components/feed/useEssayKeys';
 import { useImageViewer } from '@/components/feed/useImageViewer';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { Text } from '@/components/Text';
 import { IconButton } from '@/components/ui/IconButton';
+import { outcomeOf } from '@/components/ui/LoadFailed';
 import { LoadingSpinner } from '@/components/ui/LoadingSpinner';
-import { ListEndMark, PagedList } from '@/components/ui/PagedList';
+import { PagedList } from '@/components/ui/PagedList';
 import { usePagedLoading } from '@/components/ui/usePagedLoading';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { PlazaStore } from '@/stores/PlazaStore';
@@ -28,6 +29,8 @@ const ILLUSTRATION = {
 const showSheet = (essay: Essay) => onActionPress(essay, plazaFeed);
 const likeOnPlaza = (essay: Essay) => void onLike(essay, plazaFeed);
 const loadPage = (page: number) => fetchPlazaEssays(page);
+const retry = () => void fetchPlazaEssays(1);
+const retryMore = () => void fetchPlazaEssays(PlazaStore.meta.page + 1);
 
 function EmptyPlaza() {
   const { scheme } = useCurrentPalette();
@@ -44,15 +47,6 @@ function EmptyPlaza() {
     </View>
   );
 }
-
-const PlazaFooter = observer(function PlazaFooter() {
-  const { loading, refreshing, appending } = PlazaStore.state;
-  if (loading || refreshing) return null;
-  if (appending) return <EssayPlaceholder testID="plaza-appending" />;
-  if (PlazaStore.meta.hasMore || PlazaStore.essays.length === 0)
-    return <View style={{ height: 20 }} />;
-  return <ListEndMark text="- 到底啦 -" testID="plaza-end" />;
-});
 
 const PlazaTitle = observer(function PlazaTitle() {
   return (
@@ -95,6 +89,12 @@ export const PlazaScreen = observer(function PlazaScreen() {
   );
 
   const { loading, refreshing } = PlazaStore.state;
+  // A failed first load is no empty plaza: it says so, and a tap tries again.
+  const outcome = outcomeOf(PlazaStore.pages, {
+    empty: <EmptyPlaza />,
+    onRetry: retry,
+    onRetryMore: retryMore,
+  });
   return (
     <View testID="plaza-screen" className="flex-1 bg-background-secondary">
       <ScreenHeader
@@ -116,8 +116,16 @@ export const PlazaScreen = observer(function PlazaScreen() {
         renderRow={renderRow}
         rowKey={rowKey}
         paging={paging}
-        empty={loading || refreshing ? null : <EmptyPlaza />}
-        footer={<PlazaFooter />}
+        header={loading || refreshing ? null : outcome.top}
+        empty={loading || refreshing ? null : outcome.empty}
+        footer={
+          <FeedFooter
+            list={PlazaStore.pages}
+            failedLine={outcome.bottom}
+            appendingTestID="plaza-appending"
+            endTestID="plaza-end"
+          />
+        }
       />
       {viewer}
     </View>

@@ -3,7 +3,14 @@ import { LocalStore } from '@/services/LocalStore';
 import { AuthStore } from '@/stores/AuthStore';
 import { ChannelEssayStore, ChannelEssayStoreImpl } from '@/stores/ChannelEssayStore';
 import { LikeRegistryImpl, likeEssay } from '@/stores/LikeRegistry';
-import { PLAZA_ESSAYS_KEY, PlazaStore, PlazaStoreImpl } from '@/stores/PlazaStore';
+import { fetchPlazaEssays } from '@/actions/feeds';
+import { mmkv } from '@/services/storage/backend';
+import {
+  PLAZA_ESSAYS_KEY,
+  PLAZA_ESSAYS_TTL_MS,
+  PlazaStore,
+  PlazaStoreImpl,
+} from '@/stores/PlazaStore';
 import { UserBlockStoreImpl } from '@/stores/UserBlockStore';
 import type { Essay, Id } from '@/types/records';
 import {
@@ -47,9 +54,10 @@ beforeEach(() => {
   AuthStore.apiKey = KEY;
   LocalStore.clear();
   blocks = new UserBlockStoreImpl();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  PlazaStore.reset();
+  for (const fn of ['error', 'warn', 'log', 'debug'] as const) {
+    jest.spyOn(console, fn).mockImplementation(() => {});
+  }
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -81,12 +89,12 @@ describe('PlazaStore fetch', () => {
       { hasMore: true, page: 1 },
     ],
     [
-      'a later page appends, duplicates and all',
+      'a later page appends; an essay it repeats shows once',
       [
         [1, essays(20)],
         [2, essays(3, 20)],
       ],
-      [...ids(essays(20)), 20, 21, 22],
+      [...ids(essays(20)), 21, 22],
       { hasMore: false, page: 2 },
     ],
     [
@@ -170,6 +178,18 @@ describe('PlazaStore fetch', () => {
     expect(service.calls.map((call) => call.headers.Authorization)).toEqual([`Bearer ${sent}`]);
   });
 
+  it('removes one author’s essays and leaves the saved copy as fetched', async () => {
+    const store = new PlazaStoreImpl(blocks);
+    service.on('GET /essays?page=1', json(essays(6)));
+    await store.fetch(1);
+    const kept = store.essays.filter((e) => e.user.id !== 101);
+    store.removeEssaysByUser('101');
+    expect(store.essays).toEqual(kept);
+    expect(LocalStore.get<Essay[]>(PLAZA_ESSAYS_KEY)).toHaveLength(6);
+  });
+});
+
+describe('PlazaStore restore', () => {
   it('restores the saved list within 7 days, keeps meta, and starts empty after', async () => {
     jest.useFakeTimers({ now: Date.UTC(2025, 0, 1), doNotFake: ['queueMicrotask'] });
     const first = new PlazaStoreImpl(blocks);
@@ -188,14 +208,96 @@ describe('PlazaStore fetch', () => {
     expect(late.essays).toEqual([]);
   });
 
-  it('removes one author’s essays and leaves the saved copy as fetched', async () => {
+  // Start-up restores once before the first screen and again when the typefaces settle.
+  it.each<[string, (store: PlazaStoreImpl) => Promise<void> | void, Id[], boolean[]]>([
+    ['nothing', () => {}, [1, 2, 3], [false, false, false]],
+    [
+      'a like',
+      (store) =>
+        store.replaceEssays(store.essays.map((e) => (e.id === 2 ? { ...e, liked: true } : e))),
+      [1, 2, 3],
+      [false, true, false],
+    ],
+    ['a block', (store) => store.removeEssaysByUser(102), [1, 3], [false, false]],
+    [
+      'page 1 loaded',
+      async (store) => {
+        service.on('GET /essays?page=1', json([essay(7)]));
+        await store.fetch(1);
+      },
+      [7],
+      [false],
+    ],
+  ])('restoring again after %s keeps what the member sees', async (_name, act, shown, liked) => {
+    LocalStore.set(PLAZA_ESSAYS_KEY, essays(3), PLAZA_ESSAYS_TTL_MS);
     const store = new PlazaStoreImpl(blocks);
-    service.on('GET /essays?page=1', json(essays(6)));
+    store.restore();
+    await act(store);
+    store.restore();
+    expect(ids(store.essays)).toEqual(shown);
+    expect(store.essays.map((e) => e.liked)).toEqual(liked);
+  });
+
+  it('restores into a list whose first load failed', async () => {
+    LocalStore.set(PLAZA_ESSAYS_KEY, essays(3), PLAZA_ESSAYS_TTL_MS);
+    const store = new PlazaStoreImpl(blocks);
+    service.on('GET /essays?page=1', dropped);
+    await expect(store.fetch(1)).rejects.toBeInstanceOf(Error);
+    store.restore();
+    expect(ids(store.essays)).toEqual([1, 2, 3]);
+  });
+});
+
+describe('the plaza’s saved copy', () => {
+  const HUGE = '长'.repeat(1_000_000);
+  const realSet = mmkv.set;
+  /** The browser's store, full past `room` characters of one value. */
+  const storageOf = (room: number) =>
+    jest.spyOn(mmkv, 'set').mockImplementation(function (this: unknown, key, value) {
+      if (String(value).length > room) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return realSet.call(mmkv, key, value);
+    });
+  const saved = () => ids(LocalStore.get<Essay[]>(PLAZA_ESSAYS_KEY) ?? []);
+
+  it('leaves out an essay too long for it; the page itself shows whole, and nothing is logged', async () => {
+    storageOf(2_000_000);
+    const page = [...essays(5), { ...essay(6), content: HUGE }, ...essays(14, 7)];
+    service.on('GET /essays?page=1', json(page));
+    const store = new PlazaStoreImpl(blocks);
+    expect(await store.fetch(1)).toBe(true);
+    expect(store.essays).toHaveLength(20);
+    expect(saved()).toEqual(ids(page).filter((id) => id !== 6));
+    expect(console.error).not.toHaveBeenCalled();
+  });
+
+  it('a store fuller than that keeps the first essays that fit, and says it saved less', async () => {
+    storageOf(2_000);
+    service.on('GET /essays?page=1', json(essays(20)));
+    const store = new PlazaStoreImpl(blocks);
     await store.fetch(1);
-    const kept = store.essays.filter((e) => e.user.id !== 101);
-    store.removeEssaysByUser('101');
-    expect(store.essays).toEqual(kept);
-    expect(LocalStore.get<Essay[]>(PLAZA_ESSAYS_KEY)).toHaveLength(6);
+    expect(store.essays).toHaveLength(20);
+    expect(saved().length).toBeGreaterThan(0);
+    expect(saved()).toEqual(ids(essays(saved().length)));
+    expect(console.warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^Failed to save the plaza essays in full/),
+      expect.any(DOMException)
+    );
+  });
+
+  it('a store with no room at all keeps no older copy, and the failure is a failed save, not a failed fetch', async () => {
+    LocalStore.set(PLAZA_ESSAYS_KEY, essays(2, 50), PLAZA_ESSAYS_TTL_MS);
+    storageOf(0);
+    service.on('GET /essays?page=1', json(essays(3)));
+    await fetchPlazaEssays(1);
+    expect(ids(PlazaStore.essays)).toEqual([1, 2, 3]);
+    expect(LocalStore.get(PLAZA_ESSAYS_KEY)).toBeNull();
+    expect(console.error).toHaveBeenCalledWith(
+      'Failed to save the plaza essays',
+      expect.any(DOMException)
+    );
+    expect(console.error).not.toHaveBeenCalledWith('Failed to fetch essays', expect.anything());
   });
 });
 

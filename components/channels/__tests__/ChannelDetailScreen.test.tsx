@@ -1,4 +1,5 @@
 import { Stack } from 'expo-router';
+import { runInAction } from 'mobx';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -9,7 +10,14 @@ import { ChannelEssayStore } from '@/stores/ChannelEssayStore';
 import { ThemeCatalog } from '@/stores/ThemeCatalog';
 import { UserBlockStore } from '@/stores/UserBlockStore';
 import type { Essay, Theme } from '@/types/records';
-import { held, installFetchStandIn, json, type FetchStandIn } from '@/jest/fetchStandIn';
+import {
+  dropped,
+  held,
+  installFetchStandIn,
+  json,
+  text,
+  type FetchStandIn,
+} from '@/jest/fetchStandIn';
 
 const KEY = 'abcdefghijklmnopqrstuvwxyz012345';
 const THEMES: Theme[] = [
@@ -38,10 +46,11 @@ beforeEach(() => {
   service = installFetchStandIn();
   LocalStore.clear();
   ThemeCatalog.readCache();
+  // A catalogue that failed in an earlier test is no failure of this one's.
+  runInAction(() => (ThemeCatalog.failed = false));
   AuthStore.apiKey = KEY;
   UserBlockStore.reset();
-  ChannelEssayStore.channelCache.clear();
-  ChannelEssayStore.currentTid = null;
+  ChannelEssayStore.reset();
   for (const fn of ['error', 'log', 'debug'] as const) {
     jest.spyOn(console, fn).mockImplementation(() => {});
   }
@@ -167,7 +176,7 @@ describe('the channel page', () => {
     expect(screen.queryByTestId('channel-bar')).toBeNull();
   });
 
-  it('a failed fetch keeps the list and clears the flags', async () => {
+  it('a failed refresh keeps the list under "刷新失败，点击重试", and clears the flags', async () => {
     cacheCatalogue();
     service.on('GET /essays?page=1&tid=6', json(essays(2)));
     await ChannelEssayStore.fetch(6, 1);
@@ -175,12 +184,54 @@ describe('the channel page', () => {
     await open('/channels/kitchen-notes');
     await settle();
     expect(screen.getAllByTestId(/^essay-item-/)).toHaveLength(2);
+    expect(screen.getByText('刷新失败，点击重试')).toBeTruthy();
     expect(ChannelEssayStore.stateOf(6)).toEqual({
       loading: false,
       refreshing: false,
       appending: false,
     });
     expect(console.error).toHaveBeenCalledWith('Failed to fetch channel essays', expect.anything());
+  });
+});
+
+describe('a failed load on the channel page', () => {
+  it.each([
+    ['a 500 with an HTML body', text('<html>Bad gateway</html>', 502)],
+    ['a dropped connection', dropped],
+  ])(
+    'a first load that meets %s says so instead of "暂无内容"; a tap shows the essays',
+    async (_name, bad) => {
+      cacheCatalogue();
+      service.on('GET /essays?page=1&tid=6', bad);
+      await open('/channels/kitchen-notes');
+      expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
+      expect(screen.queryByTestId('channel-empty')).toBeNull();
+      expect(screen.queryByTestId('channel-placeholders')).toBeNull();
+      service.on('GET /essays?page=1&tid=6', json(essays(3)));
+      fireEvent.press(screen.getByTestId('load-failed'));
+      await settle();
+      expect(screen.getAllByTestId(/^essay-item-/)).toHaveLength(3);
+      expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+    }
+  );
+
+  it('opened by its slug while the catalogue fails: no "暂无内容"; a retry asks for the catalogue and the list, and the cover gets its name', async () => {
+    service.on('GET /themes', json({ message: '服务器错误' }, 500));
+    await open('/channels/invisible-city');
+    await act(() => jest.runAllTimersAsync());
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
+    expect(screen.queryByTestId('channel-empty')).toBeNull();
+    expect(cover().queryByText('看不见的城市')).toBeNull();
+
+    service.clearCalls();
+    service.on('GET /themes', json(THEMES));
+    service.on('GET /essays?page=1&tid=2', json(essays(2)));
+    fireEvent.press(screen.getByTestId('load-failed'));
+    await settle();
+    expect(service.sent).toEqual(['GET /themes', 'GET /essays?page=1&tid=2']);
+    expect(cover().getByText('看不见的城市')).toBeTruthy();
+    expect(cover().getByText('城市里看不见的部分')).toBeTruthy();
+    expect(screen.getAllByTestId(/^essay-item-/)).toHaveLength(2);
   });
 });
 

@@ -13,6 +13,7 @@ import {
   held,
   installFetchStandIn,
   json,
+  text,
   type Answer,
   type FetchStandIn,
 } from '@/jest/fetchStandIn';
@@ -362,18 +363,48 @@ describe('pages over pages, and odd routes', () => {
   });
 
   it.each([
-    ['a route id the service refuses', 'abc', json({ message: '用户参数无效' }, 400)],
-    ['an unknown member', 99999, json([])],
+    // A refusal is no member without essays: the page says the load failed.
+    [
+      'a route id the service refuses',
+      'the failed state',
+      'abc',
+      json({ message: '用户参数无效' }, 400),
+      'load-failed',
+    ],
+    ['an unknown member', 'the empty picture', 99999, json([]), 'user-essays-empty'],
   ])(
-    '%s with nothing selected: no header, the empty picture, no member sheet',
-    async (_n, id, answer) => {
+    '%s with nothing selected: no header, no member sheet, %s',
+    async (_n, _shown, id, answer, testID) => {
       await openMemberPage(id, null, answer);
       expect(page().queryByTestId('profile-info')).toBeNull();
-      expect(page().getByTestId('user-essays-empty')).toBeTruthy();
+      expect(page().getByTestId(testID)).toBeTruthy();
       pressMemberActions();
       expect(sheet).toBeNull();
     }
   );
+
+  it('a first load that fails says "加载失败，点击重试" instead of the empty picture; a tap shows the essays', async () => {
+    await openMemberPage(5, member(5), text('<html>Bad gateway</html>', 502));
+    expect(page().getByText('加载失败，点击重试')).toBeTruthy();
+    expect(page().queryByTestId('user-essays-empty')).toBeNull();
+    expect(page().getByTestId('profile-name')).toHaveTextContent('作者5');
+    service.on('GET /essays?uid=5&page=1', json(essays(3, 1, 5)));
+    fireEvent.press(page().getByTestId('load-failed'));
+    await settle();
+    expect(page().getAllByTestId(/^user-essay-\d+$/)).toHaveLength(3);
+    expect(page().queryByText('加载失败，点击重试')).toBeNull();
+  });
+
+  it('a failed refresh keeps the essays under "刷新失败，点击重试"', async () => {
+    await openMemberPage(5, member(5));
+    service.on('GET /essays?uid=5&page=1', json({ message: '请求太频繁' }, 429));
+    const lists = screen.UNSAFE_getAllByType(FlashList);
+    await act(async () => lists[lists.length - 1].props.refreshControl.props.onRefresh());
+    await settle();
+    expect(page().getAllByTestId(/^user-essay-\d+$/)).toHaveLength(3);
+    expect(page().getByText('刷新失败，点击重试')).toBeTruthy();
+    expect(console.error).toHaveBeenCalledWith('Failed to refresh user essays', expect.anything());
+  });
 
   it('a selected member of another id is not shown as this page', async () => {
     await openMemberPage(5, member(8));

@@ -1,3 +1,4 @@
+import { FlashList } from '@shopify/flash-list';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Alert, Share, Text } from 'react-native';
@@ -17,6 +18,7 @@ import {
   held,
   installFetchStandIn,
   json,
+  text,
   type Answer,
   type FetchStandIn,
 } from '@/jest/fetchStandIn';
@@ -64,9 +66,7 @@ beforeEach(() => {
   LocalStore.clear();
   AuthStore.apiKey = KEY;
   ProfileStore.profile = null;
-  PlazaStore.essays = [];
-  PlazaStore.meta = { hasMore: false, page: 1 };
-  PlazaStore.state = { loading: false, refreshing: false, appending: false };
+  PlazaStore.reset();
   UserBlockStore.reset();
   SelectionStore.setUser(null);
   SelectionStore.setEssay(null);
@@ -158,7 +158,7 @@ describe('the plaza feed', () => {
     expect(screen.queryByTestId('loading-spinner')).toBeNull();
   });
 
-  it('marks pinned essays "广场小黑板" and draws odd essays without failing', async () => {
+  it('marks pinned essays "广场小黑板", draws odd essays without failing, and a repeated one once', async () => {
     await openPlaza(
       json([
         essay(1, { mod_is_pinned: true }),
@@ -168,10 +168,10 @@ describe('the plaza feed', () => {
         essay(1),
       ])
     );
-    const [pinned, again] = screen.getAllByTestId('essay-item-1');
+    const [pinned, ...again] = screen.getAllByTestId('essay-item-1');
     expect(within(pinned).getByTestId('essay-pinned')).toHaveTextContent('广场小黑板');
-    expect(within(again).queryByTestId('essay-pinned')).toBeNull();
-    expect(screen.getAllByTestId(/^essay-item-/)).toHaveLength(5);
+    expect(again).toEqual([]);
+    expect(screen.getAllByTestId(/^essay-item-/)).toHaveLength(4);
     expect(inItem(3).queryByTestId('essay-channel')).toBeNull();
   });
 
@@ -186,6 +186,58 @@ describe('the plaza feed', () => {
     await openPlaza();
     fireEvent.press(screen.getByTestId('plaza-channels'));
     expect(screen.getByTestId('channel-list')).toBeTruthy();
+  });
+});
+
+describe('a failed load', () => {
+  const endReached = async () => {
+    await act(async () => screen.UNSAFE_getByType(FlashList).props.onEndReached());
+    await settle();
+  };
+
+  it.each([
+    ['a 500 with an HTML body', text('<html>Internal Server Error</html>', 500)],
+    ['a dropped connection', dropped],
+  ])(
+    'a first load that meets %s says so instead of the empty picture; a tap shows the essays',
+    async (_name, bad) => {
+      await openPlaza(bad);
+      expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
+      expect(screen.queryByTestId('plaza-empty')).toBeNull();
+      expect(screen.queryByTestId('loading-spinner')).toBeNull();
+      service.on('GET /essays?page=1', json(essays(3)));
+      fireEvent.press(screen.getByTestId('load-failed'));
+      await settle();
+      expect(screen.getAllByTestId(/^essay-item-/)).toHaveLength(3);
+      expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+    }
+  );
+
+  it('restored essays stay with "刷新失败，点击重试" above them; a tap loads page 1', async () => {
+    PlazaStore.essays = essays(2, 50);
+    await openPlaza(json({ message: '服务器错误' }, 503));
+    expect(screen.getAllByTestId(/^essay-item-5/)).toHaveLength(2);
+    service.on('GET /essays?page=1', json(essays(3)));
+    fireEvent.press(screen.getByText('刷新失败，点击重试'));
+    await settle();
+    expect(screen.queryByTestId('essay-item-50')).toBeNull();
+    expect(screen.getAllByTestId(/^essay-item-/)).toHaveLength(3);
+    expect(screen.queryByText('刷新失败，点击重试')).toBeNull();
+  });
+
+  it('a further page that fails leaves a retry line at the end, which loads it', async () => {
+    service.on('GET /essays?page=2', dropped);
+    await openPlaza(json(essays(20)));
+    await endReached();
+    expect(
+      within(screen.getByTestId('load-more-failed')).getByText('加载失败，点击重试')
+    ).toBeTruthy();
+    expect(screen.queryByTestId('plaza-end')).toBeNull();
+    service.on('GET /essays?page=2', json(essays(2, 21)));
+    fireEvent.press(screen.getByTestId('load-more-failed'));
+    await settle();
+    expect(PlazaStore.essays).toHaveLength(22);
+    expect(screen.queryByTestId('load-more-failed')).toBeNull();
   });
 });
 
@@ -290,9 +342,9 @@ describe('reporting', () => {
   });
 
   it.each([
-    ['accepted', json({}, 201)],
-    ['answered with an error status', json({ message: '失败' }, 500)],
-  ])('thanks the member for a report the service %s', async (_name, answer) => {
+    ['accepted', json({}, 201), ['已收到你的投诉', '我们会尽快对内容进行核实处理']],
+    ['refused with its reason', json({ message: '失败' }, 500), ['投诉失败', '失败']],
+  ])('tells the member of a report the service %s', async (_name, answer, notice) => {
     service.on('POST /report/essay/1/violations', answer);
     await openPlaza();
     choose = '投诉内容';
@@ -302,17 +354,17 @@ describe('reporting', () => {
     pressAlertButton('确认提交');
     await settle();
     expect(service.calls.at(-1)?.body).toEqual({ content: '第 1 篇' });
-    expect(toastTexts()).toEqual([['已收到你的投诉', '我们会尽快对内容进行核实处理']]);
+    expect(toastTexts()).toEqual([notice]);
   });
 
-  it('only logs a report that cannot be sent', async () => {
+  it('logs a report that cannot be sent and says it failed', async () => {
     service.on('POST /report/essay/1/violations', dropped);
     await openPlaza();
     choose = '投诉内容';
     fireEvent.press(inItem(1).getByTestId('essay-more'));
     pressAlertButton('确认提交');
     await act(() => jest.runAllTimersAsync());
-    expect(toasts).not.toHaveBeenCalled();
+    expect(toastTexts()).toEqual([['投诉失败', '请检查网络连接或稍后再试']]);
     expect(console.error).toHaveBeenCalledWith('Failed to report essay', expect.anything());
   });
 });

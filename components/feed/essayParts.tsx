@@ -1,0 +1,168 @@
+// The parts an essay row of every feed shares (plaza, channel page, member page): the channel
+// link, the text, the heart and the more button.
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { Animated, Platform, View } from 'react-native';
+
+import { AudioIcon } from '@/components/feed/AudioIcon';
+import { Ionicons } from '@/components/icons/Ionicons';
+import { MdContent } from '@/components/markdown/MdContent';
+import { Text } from '@/components/Text';
+import { PressableArea } from '@/components/ui/PressableArea';
+import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import type { Essay } from '@/types/records';
+
+export const ESSAY_PREVIEW_WORDS = 400;
+
+// The web has no native animation driver; asking for it there only prints a warning.
+const NATIVE_DRIVER = Platform.OS !== 'web';
+
+export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The row above the text: what names the essay at the left, its channel at the right. */
+export const ESSAY_TOP_ROW = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  gap: 12,
+} as const;
+
+/** The channel page of a chip: only the slug and the name; the page finds the rest. */
+export function chipHref(slug: string, name: string): string {
+  return `/channels/${encodeURIComponent(slug)}?name=${encodeURIComponent(name)}`;
+}
+
+/** The channel glyph and name of an essay, opening the channel page. */
+export function ChannelLink({
+  slug,
+  name,
+  testID,
+  maxWidth,
+  shrink,
+}: {
+  slug: string;
+  name: string;
+  testID: string;
+  /** How wide the name may get beside what shares the row. */
+  maxWidth: number;
+  /** Whether the link gives way to its neighbour when the row is short. */
+  shrink: boolean;
+}) {
+  return (
+    <PressableArea
+      testID={testID}
+      role="link"
+      accessibilityLabel={`频道 ${name}`}
+      hitSlop={6}
+      onPress={() => router.push(chipHref(slug, name))}
+      pressedOpacity={0.6}
+      style={{ flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: shrink ? 1 : 0 }}
+    >
+      <AudioIcon size={24} strokeWidth={1.5} />
+      <Text numberOfLines={1} className="text-sm text-tint-text" style={{ maxWidth }}>
+        {name}
+      </Text>
+    </PressableArea>
+  );
+}
+
+/** The essay's text, cut for a feed; a tap on a picture opens the viewer. */
+export function EssayText({
+  essay,
+  onImgPress,
+}: {
+  essay: Essay;
+  onImgPress?: (src: string, alt: string) => void;
+}) {
+  return (
+    <View style={{ marginTop: 10 }}>
+      <MdContent
+        text={textOf(essay.content)}
+        maxWords={ESSAY_PREVIEW_WORDS}
+        onImgPress={onImgPress}
+      />
+    </View>
+  );
+}
+
+/** The heart of an essay item: a pop and a like when outlined, a mark once liked. */
+export function Heart({ essay, onLike }: { essay: Essay; onLike: (essay: Essay) => void }) {
+  const { palette } = useCurrentPalette();
+  const [scale] = useState(() => new Animated.Value(1));
+
+  const handleLike = () => {
+    Animated.sequence([
+      Animated.timing(scale, { toValue: 1.3, duration: 150, useNativeDriver: NATIVE_DRIVER }),
+      Animated.timing(scale, { toValue: 1, duration: 150, useNativeDriver: NATIVE_DRIVER }),
+    ]).start();
+    onLike(essay);
+  };
+
+  if (essay.liked) {
+    // There is no taking a like back: the filled heart is only a mark, a named picture (a
+    // name on a plain element is not allowed on the web).
+    return (
+      <View testID="essay-liked" role="img" accessibilityLabel="已点赞" style={{ padding: 4 }}>
+        <Ionicons name="heart" size={16} color={palette.danger} />
+      </View>
+    );
+  }
+  return (
+    <PressableArea
+      testID="essay-like"
+      role="button"
+      accessibilityLabel="点赞"
+      hitSlop={8}
+      onPress={handleLike}
+      style={{ padding: 4 }}
+    >
+      <Animated.View style={{ transform: [{ scale }] }}>
+        <Ionicons name="heart-outline" size={16} color={palette.icon} />
+      </Animated.View>
+    </PressableArea>
+  );
+}
+
+/** The row under the text, at the right: the heart (unless hidden) and the more button. */
+export function EssayActions({
+  essay,
+  heart,
+  onLike,
+  onActionPress,
+  moreTestID,
+  moreSize,
+}: {
+  essay: Essay;
+  /** False on the member's own essays: nobody likes their own. */
+  heart: boolean;
+  onLike: (essay: Essay) => void;
+  onActionPress: (essay: Essay) => void;
+  moreTestID: string;
+  moreSize: number;
+}) {
+  const { palette } = useCurrentPalette();
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        justifyContent: 'flex-end',
+        alignItems: 'center',
+        gap: 14,
+        marginTop: 6,
+      }}
+    >
+      {heart ? <Heart essay={essay} onLike={onLike} /> : null}
+      <PressableArea
+        testID={moreTestID}
+        role="button"
+        accessibilityLabel="更多操作"
+        hitSlop={8}
+        onPress={() => onActionPress(essay)}
+        pressedOpacity={0.6}
+        style={{ padding: 4 }}
+      >
+        <Ionicons name="ellipsis-horizontal-sharp" size={moreSize} color={palette.icon} />
+      </PressableArea>
+    </View>
+  );
+}
