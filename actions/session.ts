@@ -3,23 +3,31 @@
 // what to forget.
 import { refreshProfile } from '@/actions/profile';
 import { endMemberScope } from '@/services/api';
-import { resetMemberStores } from '@/stores/memberStores';
+import { eraseMemberStores, resetMemberStores } from '@/stores/memberStores';
 import { UnreadLetterStore } from '@/stores/UnreadLetterStore';
 import { UserBlockStore } from '@/stores/UserBlockStore';
-// The search history outlives the run on the phone, so it must be registered from the start,
-// not only once the search screen has been opened.
+// The search history and the drafts outlive the run on the phone, so they must be registered
+// from the start, not only once the search or compose screen has been opened.
 import '@/stores/noteSearchHistory';
+import '@/stores/drafts';
+import '@/stores/editorDrafts';
 
 export { memberStoreNames, registerMemberStore, type MemberStore } from '@/stores/memberStores';
 
-/** Everything loaded for the member goes, in memory and on the phone (the key is AuthStore's). */
-export function forgetMember(): void {
+/**
+ * Everything loaded for the member goes, in memory and on the phone (the key is AuthStore's).
+ * What is kept per member across changes of key (the drafts) goes too only `onDevice`: when
+ * consent is withdrawn.
+ */
+export function forgetMember({ onDevice = false }: { onDevice?: boolean } = {}): void {
   // First: the reads still running for the old member are cancelled, their answers dropped.
   endMemberScope();
   resetMemberStores();
+  if (onDevice) eraseMemberStores();
 }
 
-const logFailure = (what: string) => (error: unknown) => console.error(what, error);
+// A refused new key is expected here: the profile store's notice tells the member.
+const logFailure = (what: string) => (error: unknown) => console.warn(what, error);
 
 /**
  * A new key is in use: the old member is forgotten at once, then the new member's profile, heat

@@ -37,14 +37,15 @@ export function onAPIKeyChange(text: string, field: KeyField): void {
 /**
  * Gives or withdraws consent. Withdrawing empties the key (the store forgets it too) and, as
  * emptying the field does, forgets what was loaded with it: otherwise the letters tab would keep
- * the dot and the letters of a member who is no longer signed in.
+ * the dot and the letters of a member who is no longer signed in. Unlike emptying the field, it
+ * also erases what stays per member on the phone (the drafts).
  */
 export function toggleAgree(field: KeyField): void {
   const withdraw = !AuthStore.disagree;
   AuthStore.setDisagree(withdraw);
   if (withdraw) {
     field.setKeyText('');
-    forgetMember();
+    forgetMember({ onDevice: true });
   }
 }
 

@@ -4,10 +4,14 @@
 import { reaction } from 'mobx';
 
 import { cancelHourlyUnreadCheck, initializeHourlyUnreadCheck } from '@/actions/hourlyCheck';
+import { loadProfile } from '@/actions/profile';
+import { isAborted } from '@/services/api';
 import { API_KEY_LENGTH, AuthStore } from '@/stores/AuthStore';
+import { LikeNoticeStore } from '@/stores/LikeNoticeStore';
 import { PlazaStore } from '@/stores/PlazaStore';
 import { ProfileStore } from '@/stores/ProfileStore';
 import { ThemeCatalog } from '@/stores/ThemeCatalog';
+import { UnreadLetterStore } from '@/stores/UnreadLetterStore';
 
 /** The two operations of the hourly unread check; either may fail. */
 export type HourlyCheckControls = {
@@ -128,4 +132,68 @@ let ruleQueue: Promise<void> = Promise.resolve();
 /** Never rejects: the rule logs its own failures. */
 function queueHourlyCheckRule(inputs: HourlyCheckInputs): void {
   ruleQueue = ruleQueue.then(() => applyHourlyCheckRule(inputs));
+}
+
+/** The count, then page 1 when anything is unread, under the unread list's own flags. */
+type UnreadLoader = { loadFirst: () => Promise<unknown> };
+
+let unreadLoad: 'idle' | 'running' | 'loaded' | 'failed' = 'idle';
+
+/**
+ * The first appearance of the tabs: the unread count, and when there are unread letters their
+ * first page, so that the letters tab's dot is right from the start. Once per run when it
+ * works; after a failure (logged; the letters tab shows it) the next call tries again, so the
+ * compose tab's retry brings the dot back without a reload.
+ */
+export async function loadUnreadLettersOnFirstShow(
+  store: UnreadLoader = UnreadLetterStore
+): Promise<void> {
+  if (unreadLoad === 'running' || unreadLoad === 'loaded') return;
+  unreadLoad = 'running';
+  try {
+    // A failure also shows on the letters tab, as a failed load with its retry.
+    await store.loadFirst();
+    unreadLoad = 'loaded';
+  } catch (error) {
+    unreadLoad = 'failed';
+    // Cancelled with a member being forgotten: the next member's letters load on their own.
+    if (isAborted(error)) console.debug('Unread letters no longer wanted', error);
+    else console.warn('Failed to load unread letters', error);
+  }
+}
+
+/** For tests: the next appearance counts as the first again. */
+export function resetFirstShowForTests(): void {
+  unreadLoad = 'idle';
+}
+
+/** The first appearance's unread letters again, when they failed; nothing otherwise. */
+function retryUnreadLetters(): void {
+  if (unreadLoad === 'failed') void loadUnreadLettersOnFirstShow();
+}
+
+/**
+ * What the home tab loads at start-up, again after a failure, so that nothing needs a reload:
+ * when the tab regains focus or the app its foreground (`force` false) only what failed, the
+ * profile with its heat map unless the key was refused, and the unread letters; from the
+ * header's refresh button (`force` true) the profile whatever happened, and the like count too.
+ */
+export function retryHomeLoads({ force = false }: { force?: boolean } = {}): void {
+  if (!ProfileStore.loading && (force || ProfileStore.failure === 'failed')) {
+    // Never rejects; a failure or a refusal shows its notice.
+    void loadProfile(true);
+  }
+  if (force) refreshLikeCount({ force: true });
+  retryUnreadLetters();
+}
+
+/**
+ * The unread like count for the bell's dot (from its 15-minute memory unless forced); a failure
+ * is logged, a request cancelled with the member only at debug level.
+ */
+export function refreshLikeCount({ force = false }: { force?: boolean } = {}): void {
+  LikeNoticeStore.fetchCount({ force }).catch((error: unknown) => {
+    if (isAborted(error)) console.debug('Unread like count no longer wanted', error);
+    else console.error('Failed to fetch unread like count', error);
+  });
 }

@@ -117,7 +117,9 @@ export const HeatMap = memo(function HeatMap({ heatmap, startDate, endDate, toda
                   />
                 );
               }
-              const count = heatmap[iso] ?? 0;
+              // A count below zero (or no number at all) is no writing, never "-3".
+              const stored = heatmap[iso];
+              const count = typeof stored === 'number' && stored > 0 ? stored : 0;
               return (
                 <View
                   key={iso}

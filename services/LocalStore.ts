@@ -88,6 +88,11 @@ export class LocalStoreImpl {
     this.kv.set(key, value);
   }
 
+  /** Every key of the store that starts with `prefix` (raw and enveloped alike). */
+  keysWithPrefix(prefix: string): string[] {
+    return this.kv.getAllKeys().filter((key) => key.startsWith(prefix));
+  }
+
   /** Calls `listener` with the new raw value whenever any writer changes `key`. */
   observeRaw(key: string, listener: () => void): () => void {
     const sub = this.kv.addOnValueChangedListener((changed) => {

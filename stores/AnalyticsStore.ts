@@ -1,9 +1,18 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
-import { ApiProblem, api, currentKey, isRecord, readJson, refusalOf } from '@/services/api';
+import {
+  ApiProblem,
+  api,
+  currentKey,
+  isAborted,
+  isRecord,
+  readJson,
+  refusalOf,
+} from '@/services/api';
 import { LocalStore } from '@/services/LocalStore';
 import { isoDateUTC } from '@/stores/HeatmapStore';
 import { registerMemberStore } from '@/stores/memberStores';
+import { keyDigest } from '@/utils/keyDigest';
 
 /** One calendar day of the statistics window. */
 export type DayEntry = {
@@ -64,6 +73,30 @@ export function readCount(value: unknown): number {
   return Math.min(Math.floor(n), MAX_DAY_COUNT);
 }
 
+/** A count below zero, as a number or a numeric text: no day has that, the answer is wrong. */
+function isNegativeCount(value: unknown): boolean {
+  if (typeof value === 'number') return value < 0;
+  return typeof value === 'string' && /^\s*-\s*\d/.test(value);
+}
+
+/**
+ * The answer to `GET /analytics` as a map from day to count, or a 'bad-data' problem: for
+ * something that is not a map, and for a map that gives any day a negative count (such an
+ * answer is not trusted for the other days either, and is never kept for the hour).
+ */
+export function readAnalyticsAnswer(body: unknown): Record<string, unknown> {
+  if (!isRecord(body)) {
+    throw new ApiProblem('bad-data', 'GET /analytics answered with something that is not a map');
+  }
+  const negative = Object.entries(body).find(
+    ([day, count]) => ISO_DAY.test(day) && isNegativeCount(count)
+  );
+  if (negative) {
+    throw new ApiProblem('bad-data', `GET /analytics answered a negative count for ${negative[0]}`);
+  }
+  return body;
+}
+
 /**
  * The 90 days that end on `endDate`, oldest first, with the counts of `counts` (a map from
  * "YYYY-MM-DD"; missing days and days outside the window are ignored).
@@ -115,20 +148,6 @@ const sameWindow = (a: readonly DayEntry[], b: readonly DayEntry[]): boolean =>
   a.length === b.length &&
   a.every((entry, i) => entry.date === b[i].date && entry.word_count === b[i].word_count);
 
-/**
- * A short digest of the key, so a stored list can be matched to its member without keeping
- * the key itself anywhere else (FNV-1a, 32 bits: enough to tell members apart, useless for
- * finding the key).
- */
-export function ownerOf(key: string): string {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < key.length; i++) {
-    hash ^= key.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return (hash >>> 0).toString(16).padStart(8, '0');
-}
-
 const EMPTY_FIGURES: WritingFigures = { days: 0, characters: 0, longestStreak: 0 };
 
 /** The member's characters per day over the last 90 days, kept for an hour. */
@@ -168,12 +187,12 @@ export class AnalyticsStoreImpl {
   /**
    * The stored window when it is less than an hour old and was fetched with this key;
    * otherwise asks the service. Rejects when the request fails, when the service refuses
-   * (an error status is not a window of zeros) or answers with something that is not a map;
-   * the list then stays as it was.
+   * (an error status is not a window of zeros) or answers with something that is not a map
+   * or with a negative count; the list then stays as it was and nothing is stored.
    */
   async fetchDailyWordCounts(now: Date = new Date()): Promise<DayEntry[]> {
     const key = currentKey();
-    const owner = ownerOf(key);
+    const owner = keyDigest(key);
     const stored = readStoredWindow(LocalStore.get(DAILY_WORD_COUNTS_KEY));
     if (stored && LocalStore.get(DAILY_WORD_COUNTS_OWNER_KEY) === owner) {
       // The same window read again is no change: the figures are not worked out anew.
@@ -184,10 +203,7 @@ export class AnalyticsStoreImpl {
     const endDate = this.getEndDate(now);
     const res = await api.fetchAnalytics(this.getStartDate(now), endDate);
     if (!res.ok) throw await refusalOf(res);
-    const body = await readJson(res);
-    if (!isRecord(body)) {
-      throw new ApiProblem('bad-data', 'GET /analytics answered with something that is not a map');
-    }
+    const body = readAnalyticsAnswer(await readJson(res));
     if (currentKey() !== key) {
       // The member changed while the answer was on its way: it is not theirs.
       console.debug('Key changed while fetching daily word counts, answer dropped');
@@ -198,6 +214,24 @@ export class AnalyticsStoreImpl {
     LocalStore.set(DAILY_WORD_COUNTS_KEY, entries, DAILY_WORD_COUNTS_TTL_MS);
     LocalStore.set(DAILY_WORD_COUNTS_OWNER_KEY, owner, DAILY_WORD_COUNTS_TTL_MS);
     return entries;
+  }
+
+  /**
+   * `fetchDailyWordCounts` for the screen, which only needs to know how it ended: `failed` is
+   * logged here; `dropped`, a request cancelled because the member was forgotten, is no failure.
+   */
+  async loadDailyWordCounts(now: Date = new Date()): Promise<'loaded' | 'failed' | 'dropped'> {
+    try {
+      await this.fetchDailyWordCounts(now);
+      return 'loaded';
+    } catch (error) {
+      if (isAborted(error)) {
+        console.debug('Daily word counts no longer wanted', error);
+        return 'dropped';
+      }
+      console.error('Failed to fetch daily word counts', error);
+      return 'failed';
+    }
   }
 
   /** Nothing of a member: empty list, nothing stored. */

@@ -5,6 +5,11 @@
 export type MemberStore = {
   /** Back to the state of a run without a member: nothing of theirs in memory or on the phone. */
   reset: () => void;
+  /**
+   * What the store keeps on the phone per member across changes of key (the drafts): erased
+   * only when the member withdraws consent and is forgotten on this device.
+   */
+  erase?: () => void;
 };
 
 const registry = new Map<string, MemberStore>();
@@ -26,6 +31,17 @@ export function resetMemberStores(): void {
       store.reset();
     } catch (error) {
       console.error(`Failed to reset ${name}`, error);
+    }
+  }
+}
+
+/** Erases what the stores keep per member on the phone; one that fails is logged likewise. */
+export function eraseMemberStores(): void {
+  for (const [name, store] of registry) {
+    try {
+      store.erase?.();
+    } catch (error) {
+      console.error(`Failed to erase ${name}`, error);
     }
   }
 }

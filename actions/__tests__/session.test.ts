@@ -12,6 +12,7 @@ import { LocalStore } from '@/services/LocalStore';
 import { AuthStore } from '@/stores/AuthStore';
 import { HeatmapStore } from '@/stores/HeatmapStore';
 import { LikeNoticeStore } from '@/stores/LikeNoticeStore';
+import { draftOwner, readDraft, saveDraft } from '@/stores/drafts';
 import { PROFILE_KEY, ProfileStore } from '@/stores/ProfileStore';
 import { ReadLetterStore } from '@/stores/ReadLetterStore';
 import { UnreadLetterStore } from '@/stores/UnreadLetterStore';
@@ -33,6 +34,7 @@ describe('forgetting the member', () => {
         'unread-letters',
         'like-notices',
         'user-blocks',
+        'drafts',
       ])
     );
     expect(new Set(memberStoreNames()).size).toBe(memberStoreNames().length);
@@ -62,6 +64,29 @@ describe('forgetting the member', () => {
     ]);
     expect([UnreadLetterStore.count, UnreadLetterStore.lastChecked]).toEqual([0, 0]);
     expect([LikeNoticeStore.count, LikeNoticeStore.lastCheckedAt]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ["a change of key keeps every member's draft", () => switchMember(), true],
+    ['emptying the key keeps them', () => forgetMember(), true],
+    ['withdrawing consent erases them all', () => forgetMember({ onDevice: true }), false],
+  ])('%s', (_name, forget, kept) => {
+    // Without a key the new member's loads only say they skip.
+    AuthStore.apiKey = '';
+    for (const level of ['debug', 'log'] as const) {
+      jest.spyOn(console, level).mockImplementation(() => {});
+    }
+    LocalStore.clear();
+    saveDraft(draftOwner('a'.repeat(32)), '甲的草稿');
+    saveDraft(draftOwner('b'.repeat(32)), '乙的草稿');
+    // One from before drafts had owners.
+    LocalStore.setRaw('backup.value', '旧草稿');
+    LocalStore.setRaw('backup.timestamp', 1);
+    LocalStore.set('profile', me, 0);
+    forget();
+    expect(LocalStore.keysWithPrefix('backup.')).toHaveLength(kept ? 6 : 0);
+    expect(readDraft(draftOwner('a'.repeat(32)))).toBe(kept ? '甲的草稿' : '');
+    expect(LocalStore.get('profile')).toBeNull();
   });
 
   it('a store that fails to reset is logged and the others still reset', () => {

@@ -90,6 +90,7 @@ describe('typing the key', () => {
     expect(LocalStore.get('api-key')).toBe('');
     expect(notifyInfo).not.toHaveBeenCalled();
     expect(touched()).toEqual(['forget']);
+    expect(forgetMember).toHaveBeenCalledWith();
   });
 });
 
@@ -102,6 +103,8 @@ describe('the consent switch', () => {
     expect(fieldText).toBe('');
     expect(LocalStore.get('api-key')).toBeNull();
     expect(touched()).toEqual(['forget']);
+    // Withdrawn consent also erases what the member left on this phone (the drafts).
+    expect(forgetMember).toHaveBeenCalledWith({ onDevice: true });
 
     jest.clearAllMocks();
     toggleAgree(field);

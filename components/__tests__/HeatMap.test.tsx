@@ -88,4 +88,21 @@ describe('HeatMap', () => {
       colors[0]
     );
   });
+
+  it.each([
+    ['a negative count', -3],
+    ['a count that is no number', Number.NaN],
+  ])('draws %s as a day without writing, never as "-3"', (_name, count) => {
+    render(
+      <HeatMap
+        heatmap={{ '2025-06-01': count }}
+        startDate="2025-01-11"
+        endDate="2025-06-02"
+        today="2025-06-02"
+      />
+    );
+    const day = screen.getByLabelText('2025-06-01: 0');
+    expect(flat(day.props.style).backgroundColor).toBe(LEVEL_COLORS.light[0]);
+    expect(screen.queryByLabelText(/: (-|NaN)/)).toBeNull();
+  });
 });

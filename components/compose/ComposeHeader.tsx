@@ -5,6 +5,9 @@ import { Keyboard, Pressable, View } from 'react-native';
 import { Ionicons } from '@/components/icons/Ionicons';
 import { Avatar } from '@/components/Avatar';
 import { Text } from '@/components/Text';
+import { IconButton } from '@/components/ui/IconButton';
+import { LoadingSpinner } from '@/components/ui/LoadingSpinner';
+import { Shimmer } from '@/components/ui/Shimmer';
 import { HeaderStyle } from '@/constants/Fonts';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { LikeNoticeStore } from '@/stores/LikeNoticeStore';
@@ -35,18 +38,63 @@ const LikeDot = observer(function LikeDot() {
   );
 });
 
+/** Said in place of the name when the profile could not be loaded and none is held. */
+export const PROFILE_MISSING = '未能获取用户信息';
+
+/** The member's name; a shimmer while it is on its way, a plain word when it failed. */
+const MemberName = observer(function MemberName() {
+  const profile = ProfileStore.profile;
+  const name = profile?.displayName || profile?.username || '';
+  if (!name && ProfileStore.awaited) {
+    return <Shimmer width={72} height={16} testID="compose-name-loading" />;
+  }
+  const missing = !profile && ProfileStore.failure !== null;
+  return (
+    <Text
+      testID="compose-name"
+      className={
+        missing ? 'text-sm text-color-muted' : 'text-base text-color-primary font-serif font-bold'
+      }
+      numberOfLines={1}
+      style={{ flexShrink: 1 }}
+    >
+      {missing ? PROFILE_MISSING : name}
+    </Text>
+  );
+});
+
 /**
- * Avatar and name (to the member's own page), the bell with the like dot, the settings. A tap on
- * the header's empty parts puts the keyboard away.
+ * After the profile failed to load: a button that loads it again (a spinner while it runs).
+ * Not there while all is well.
+ */
+const RetryButton = observer(function RetryButton({ onRetry }: { onRetry: () => void }) {
+  const { palette } = useCurrentPalette();
+  if (ProfileStore.failure === null) return null;
+  if (ProfileStore.loading) return <LoadingSpinner size={20} />;
+  return (
+    <IconButton
+      name="refresh"
+      size={24}
+      color={palette.icon}
+      accessibilityLabel="重新加载"
+      testID="compose-retry"
+      onPress={onRetry}
+    />
+  );
+});
+
+/**
+ * Avatar and name (to the member's own page), the retry after a failed load, the bell with the
+ * like dot, the settings. A tap on the header's empty parts puts the keyboard away.
  */
 export const ComposeHeader = observer(function ComposeHeader({
-  loadingProfile,
+  onRetry,
 }: {
-  loadingProfile: boolean;
+  /** Loads what failed again: the profile with its heat map, the counts. */
+  onRetry: () => void;
 }) {
   const { palette } = useCurrentPalette();
   const profile = ProfileStore.profile;
-  const name = profile?.displayName || (loadingProfile ? 'Loading...' : (profile?.username ?? ''));
 
   const openProfile = () => {
     if (!profile?.id) return;
@@ -75,16 +123,10 @@ export const ComposeHeader = observer(function ComposeHeader({
         style={{ flexShrink: 1, gap: 10 }}
       >
         <Avatar user={profile} size="sm" />
-        <Text
-          testID="compose-name"
-          className="text-base text-color-primary font-serif font-bold"
-          numberOfLines={1}
-          style={{ flexShrink: 1 }}
-        >
-          {name}
-        </Text>
+        <MemberName />
       </Pressable>
       <View className="flex-row items-center" style={{ gap: 14 }}>
+        <RetryButton onRetry={onRetry} />
         <Pressable
           role="button"
           accessibilityLabel="消息通知"

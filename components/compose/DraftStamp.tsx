@@ -4,16 +4,16 @@ import { Text } from '@/components/Text';
 import { useRawNumber, useRawString } from '@/services/LocalStore';
 import { getRelativeTime } from '@/utils/getRelativeTime';
 
-import { DRAFT_TIMESTAMP_KEY, DRAFT_VALUE_KEY } from './draft';
+import { draftTimestampKey, draftValueKey } from './draft';
 
 // The relative time is worked out at every redraw; this keeps it from going stale while the
 // member sits and thinks.
 const TICK_MS = 30000;
 
-/** "保存于 3 分钟前" while a draft is stored; nothing otherwise. */
-export function DraftStamp() {
-  const [value] = useRawString(DRAFT_VALUE_KEY);
-  const [timestamp] = useRawNumber(DRAFT_TIMESTAMP_KEY);
+/** "保存于 3 分钟前" while the member's draft is stored; nothing otherwise. */
+export function DraftStamp({ owner }: { owner: string }) {
+  const [value] = useRawString(draftValueKey(owner));
+  const [timestamp] = useRawNumber(draftTimestampKey(owner));
   const [, setTick] = useState(0);
   const stored = !!value && !!timestamp;
 

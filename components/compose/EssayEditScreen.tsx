@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EMPTY_ESSAY_HINT, NETWORK_HINT, isBlankEssay, saveEssay } from '@/actions/essays';
+import { EMPTY_ESSAY_HINT, isBlankEssay, saveEssay } from '@/actions/essays';
 import { ChannelSelector } from '@/components/channels/ChannelSelector';
 import { BottomBar } from '@/components/compose/BottomBar';
 import { MarkdownEditor } from '@/components/compose/MarkdownEditor';
@@ -87,10 +87,11 @@ const EssayEditor = observer(function EssayEditor({ essay }: { essay: Essay }) {
     if (result.ok) {
       router.replace(`/essays/${encodeURIComponent(String(essay.id))}`);
       editor.reset();
-    } else if (result.message !== undefined && result.problem.status !== undefined) {
-      notifyError(`保存失败 (${result.problem.status})`, result.message);
     } else {
-      notifyError('保存失败', NETWORK_HINT);
+      notifyError(
+        result.status === undefined ? '保存失败' : `保存失败 (${result.status})`,
+        result.message
+      );
     }
   });
 

@@ -1,24 +1,26 @@
 import { router, useFocusEffect } from 'expo-router';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, View, useWindowDimensions } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { AppState, KeyboardAvoidingView, Platform, View, useWindowDimensions } from 'react-native';
 
 import { EMPTY_ESSAY_HINT, NETWORK_HINT, isBlankEssay, publishEssay } from '@/actions/essays';
-import { loadProfile as fetchProfile } from '@/actions/profile';
+import { loadProfile } from '@/actions/profile';
+import { refreshLikeCount, retryHomeLoads } from '@/actions/startup';
 import { ChannelSelector } from '@/components/channels/ChannelSelector';
 import { HeatMap } from '@/components/HeatMap';
 import { notifyError, notifyInfo } from '@/components/notices';
+import { LoadFailed } from '@/components/ui/LoadFailed';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { useRunOnce } from '@/hooks/useRunOnce';
+import { AuthStore } from '@/stores/AuthStore';
 import { HeatmapStore } from '@/stores/HeatmapStore';
-import { LikeNoticeStore } from '@/stores/LikeNoticeStore';
 import { ProfileStore } from '@/stores/ProfileStore';
 import { SelectedThemeStore } from '@/stores/SelectedThemeStore';
 import type { User } from '@/types/records';
 
 import { BottomBar } from './BottomBar';
 import { ComposeHeader } from './ComposeHeader';
-import { readDraft } from './draft';
+import { draftOwner, readDraft, saveDraft as storeDraft } from './draft';
 import { DraftStamp } from './DraftStamp';
 import { MarkdownEditor } from './MarkdownEditor';
 import { MarkdownToolbar } from './MarkdownToolbar';
@@ -31,79 +33,110 @@ export const HEAT_MAP_PANEL_HEIGHT = 160;
 /** Below this window height the editor keeps the room the heat map would take. */
 const MIN_HEIGHT_FOR_HEAT_MAP = 560;
 
-/** The heat map on its panel; reads the store itself so a new map redraws only the panel. */
+const reloadAll = () => retryHomeLoads({ force: true });
+
+/**
+ * The heat map on its panel; reads the store itself so a new map redraws only the panel. With no
+ * map held after a failed load it says so, rather than drawing a blank year.
+ */
 const HeatMapPanel = observer(function HeatMapPanel() {
   const { palette } = useCurrentPalette();
+  const failed = !HeatmapStore.held && ProfileStore.failure !== null && !ProfileStore.loading;
   return (
     <View
       testID="heat-map-panel"
-      style={{ height: HEAT_MAP_PANEL_HEIGHT, backgroundColor: palette.background }}
+      style={{
+        height: HEAT_MAP_PANEL_HEIGHT,
+        backgroundColor: palette.background,
+        justifyContent: failed ? 'center' : undefined,
+      }}
     >
-      <HeatMap
-        heatmap={HeatmapStore.heatmap}
-        startDate={HeatmapStore.getStartDate()}
-        endDate={HeatmapStore.getEndDate()}
-      />
+      {failed ? (
+        <LoadFailed onRetry={reloadAll} testID="heat-map-failed" />
+      ) : (
+        <HeatMap
+          heatmap={HeatmapStore.heatmap}
+          startDate={HeatmapStore.getStartDate()}
+          endDate={HeatmapStore.getEndDate()}
+        />
+      )}
     </View>
   );
 });
 
-/**
- * The home tab with a key: name and heat map above the editor, a draft kept while typing, and
- * publishing, optionally under the channel chosen in the chip row.
- */
-export const TabCompose = observer(function TabCompose() {
-  const { palette } = useCurrentPalette();
-  const { height } = useWindowDimensions();
-  const editor = useMarkdownEditor(readDraft);
-  const saveDraft = useDraftSaver();
-  const { keyboardShown, onEditorFocus, onEditorBlur } = useKeyboardShown();
-  const [loadingProfile, setLoadingProfile] = useState(true);
-  const mounted = useRef(true);
+type EditorProps = {
+  /** Whose draft the editor holds: the digest of the key in use. */
+  owner: string;
+  showToolbar: boolean;
+  onFocus: () => void;
+  onBlur: () => void;
+};
 
-  const loadProfile = useCallback((withUser: boolean) => {
-    setLoadingProfile(true);
-    // Never rejects; a refused key shows its own notice.
-    void fetchProfile(withUser).finally(() => {
-      if (mounted.current) setLoadingProfile(false);
-    });
-  }, []);
+/**
+ * The profile to publish as: the one held, or, after it failed to load, one loaded now (null
+ * when that fails too; its notice has been shown).
+ */
+async function profileToPublishAs(): Promise<User | null> {
+  const held = ProfileStore.profile;
+  if (held?.id) return held;
+  const outcome = await loadProfile(true);
+  return outcome.status === 'loaded' ? ProfileStore.profile : null;
+}
+
+/**
+ * One member's editor, its draft and publishing. The compose tab draws it anew for every key,
+ * so another member never sees, keeps or publishes this member's text.
+ */
+const ComposeEditor = observer(function ComposeEditor({
+  owner,
+  showToolbar,
+  onFocus,
+  onBlur,
+}: EditorProps) {
+  const editor = useMarkdownEditor(() => readDraft(owner));
+  const saveDraft = useDraftSaver(owner);
+  const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
-    loadProfile(true);
-    SelectedThemeStore.setSelectedTheme(null);
     return () => {
       mounted.current = false;
     };
-  }, [loadProfile]);
-
-  useFocusEffect(
-    useCallback(() => {
-      LikeNoticeStore.fetchCount().catch((error: unknown) => {
-        console.error('Failed to fetch unread like count', error);
-      });
-    }, [])
-  );
+  }, []);
 
   const profile = ProfileStore.profile;
-  const canWrite = !!profile?.id;
+  const hasProfile = !!profile?.id;
+  const failed = ProfileStore.failure === 'failed';
+  // Typing needs no profile; publishing does (the essay page shows it), so the send button waits
+  // for one, but not past a failure: pressing it then loads the profile first. A refused key
+  // stays read-only.
+  const canType = hasProfile || ProfileStore.awaited || failed;
+  const canSend = hasProfile || (failed && !ProfileStore.loading);
 
   const onChangeText = (text: string) => {
     editor.onChangeText(text);
     saveDraft(text);
   };
 
-  const { pending: submitting, run: publish } = useRunOnce(async (content: string, user: User) => {
+  const { pending: submitting, run: publish } = useRunOnce(async (content: string) => {
+    const user = await profileToPublishAs();
+    if (!user || !mounted.current) return;
     const result = await publishEssay({ content, theme: SelectedThemeStore.selectedTheme, user });
     if (!result.ok) {
       notifyError('发布失败', NETWORK_HINT);
       return;
     }
+    if (!mounted.current) {
+      // The key changed while the essay went out: it is published, so its draft goes, and the
+      // editor now open is another member's.
+      storeDraft(owner, '');
+      return;
+    }
     router.push(`/essays/${encodeURIComponent(String(result.essay.id))}`);
     editor.reset();
     saveDraft('');
-    loadProfile(false);
+    // The new essay's day on the heat map; nobody waits for it.
+    void loadProfile(false);
   });
 
   const onSubmit = () => {
@@ -112,9 +145,71 @@ export const TabCompose = observer(function TabCompose() {
       notifyInfo('', EMPTY_ESSAY_HINT);
       return;
     }
-    const user = ProfileStore.profile;
-    if (user?.id) void publish(content, user);
+    void publish(content);
   };
+
+  return (
+    <>
+      <MarkdownEditor
+        inputRef={editor.inputRef}
+        value={editor.content}
+        selection={editor.forcedSelection}
+        placeholder="从这里开始..."
+        editable={!submitting && canType}
+        onChangeText={onChangeText}
+        onSelectionChange={editor.onSelectionChange}
+        onFocus={onFocus}
+        onBlur={onBlur}
+      />
+      <BottomBar
+        left={<DraftStamp owner={owner} />}
+        right={
+          <>
+            {showToolbar ? <MarkdownToolbar onInsert={editor.insert} /> : null}
+            <SendButton
+              label="发布"
+              submitting={submitting}
+              disabled={!canSend}
+              onPress={onSubmit}
+            />
+          </>
+        }
+      />
+    </>
+  );
+});
+
+/**
+ * The home tab with a key: name and heat map above the editor, a draft kept while typing, and
+ * publishing, optionally under the channel chosen in the chip row. What failed to load at the
+ * start is loaded again when the tab regains focus or the app its foreground, or from the
+ * header's refresh button.
+ */
+export const TabCompose = observer(function TabCompose() {
+  const { palette } = useCurrentPalette();
+  const { height } = useWindowDimensions();
+  const { keyboardShown, onEditorFocus, onEditorBlur } = useKeyboardShown();
+  const owner = draftOwner(AuthStore.apiKey);
+
+  useEffect(() => {
+    // Never rejects; a failure or a refused key shows its own notice.
+    void loadProfile(true);
+    SelectedThemeStore.setSelectedTheme(null);
+  }, []);
+
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state === 'active') retryHomeLoads();
+    });
+    return () => sub.remove();
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      refreshLikeCount();
+      retryHomeLoads();
+    }, [])
+  );
 
   // In a short window (a phone held sideways) the heat map makes way for the editor and its
   // send button, as it does for the keyboard.
@@ -129,33 +224,15 @@ export const TabCompose = observer(function TabCompose() {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       style={{ flex: 1, backgroundColor: palette.backgroundSecondary }}
     >
-      <ComposeHeader loadingProfile={loadingProfile} />
+      <ComposeHeader onRetry={reloadAll} />
       {keyboardShown || !roomy ? null : <HeatMapPanel />}
       <ChannelSelector />
-      <MarkdownEditor
-        inputRef={editor.inputRef}
-        value={editor.content}
-        selection={editor.forcedSelection}
-        placeholder="从这里开始..."
-        editable={!submitting && canWrite}
-        onChangeText={onChangeText}
-        onSelectionChange={editor.onSelectionChange}
+      <ComposeEditor
+        key={owner}
+        owner={owner}
+        showToolbar={showToolbar}
         onFocus={onEditorFocus}
         onBlur={onEditorBlur}
-      />
-      <BottomBar
-        left={<DraftStamp />}
-        right={
-          <>
-            {showToolbar ? <MarkdownToolbar onInsert={editor.insert} /> : null}
-            <SendButton
-              label="发布"
-              submitting={submitting}
-              disabled={!canWrite}
-              onPress={onSubmit}
-            />
-          </>
-        }
       />
     </KeyboardAvoidingView>
   );

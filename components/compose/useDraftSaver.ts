@@ -6,12 +6,16 @@ import { debounce, type Debounced } from '@/utils/debounce';
 import { DRAFT_SAVE_DELAY_MS, saveDraft } from './draft';
 
 /**
- * The draft saver: writes the draft 2 s after the last change. A change still waiting is written
- * at once when the app leaves the foreground, the page is hidden or unloaded, or the screen
- * closes, so a reload or a killed app inside the 2 s keeps it.
+ * The draft saver of one member's editor: writes the draft 2 s after the last change. A change
+ * still waiting is written at once when the app leaves the foreground, the page is hidden or
+ * unloaded, or the editor closes (also when the key changes), and always to the draft of the
+ * member who typed it.
  */
-export function useDraftSaver(): Debounced<[string]> {
-  const saver = useMemo(() => debounce((text: string) => saveDraft(text), DRAFT_SAVE_DELAY_MS), []);
+export function useDraftSaver(owner: string): Debounced<[string]> {
+  const saver = useMemo(
+    () => debounce((text: string) => saveDraft(owner, text), DRAFT_SAVE_DELAY_MS),
+    [owner]
+  );
 
   useEffect(() => {
     const flush = () => saver.flush();

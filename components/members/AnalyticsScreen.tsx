@@ -9,15 +9,16 @@ import { ImageViewer, type ViewedImage } from '@/components/markdown/ImageViewer
 import { WritingChart } from '@/components/members/WritingChart';
 import { Text } from '@/components/Text';
 import { IconButton } from '@/components/ui/IconButton';
+import { LoadFailed, LoadFailedLine, REFRESH_FAILED } from '@/components/ui/LoadFailed';
 import { LoadingSpinner } from '@/components/ui/LoadingSpinner';
 import { PressableArea } from '@/components/ui/PressableArea';
 import { WEB_BASE_URL } from '@/constants/config';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { useRunOnce } from '@/hooks/useRunOnce';
 import { showAlert } from '@/services/dialogs';
-import { captureView } from '@/services/pictures/capture';
-import { sharePicture } from '@/services/pictures/share';
+import { imageExport } from '@/services/imageExport';
 import { AnalyticsStore } from '@/stores/AnalyticsStore';
+import { AuthStore } from '@/stores/AuthStore';
 import { ProfileStore } from '@/stores/ProfileStore';
 import { bareDomain } from '@/utils/links';
 
@@ -112,29 +113,32 @@ function ShareButton({ onPress }: { onPress: () => void }) {
 export const AnalyticsScreen = observer(function AnalyticsScreen() {
   const { palette } = useCurrentPalette();
   const { width } = useWindowDimensions();
-  const [loading, setLoading] = useState(true);
+  const [load, setLoad] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [attempt, setAttempt] = useState(0);
   const [pictures, setPictures] = useState<string[]>([]);
   const [viewerOpen, setViewerOpen] = useState(false);
   const area = useRef<View>(null);
 
+  // The figures are always those of the key in use: a new key fetches its own.
+  const apiKey = AuthStore.apiKey;
   useEffect(() => {
     let open = true;
-    setLoading(true);
-    AnalyticsStore.fetchDailyWordCounts()
-      .catch((error: unknown) => console.error('Failed to fetch daily word counts', error))
-      .finally(() => {
-        if (open) setLoading(false);
-      });
+    setLoad('loading');
+    void AnalyticsStore.loadDailyWordCounts().then((outcome) => {
+      // Dropped: the member was forgotten, and the next key's fetch takes over.
+      if (open && outcome !== 'dropped') setLoad(outcome);
+    });
     return () => {
       open = false;
     };
-  }, []);
+  }, [apiKey, attempt]);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
   const { run: capture } = useRunOnce(
     useCallback(async () => {
       if (!area.current) return;
       try {
-        const uri = await captureView(area, {
+        const uri = await imageExport().capture(area, {
           format: 'jpg',
           quality: 0.9,
           fileName: CAPTURE_FILE_NAME,
@@ -153,15 +157,12 @@ export const AnalyticsScreen = observer(function AnalyticsScreen() {
     if (!uri) return;
     const profile = ProfileStore.profile;
     const name = profile?.displayName || profile?.username || '';
-    sharePicture({
-      uri,
-      message: `${name}的创作数据`,
-      mimeType: 'image/jpeg',
-      fileName: `${CAPTURE_FILE_NAME}.jpg`,
-    }).catch((error: unknown) => {
-      console.error('Failed to share the statistics', error);
-      showAlert('分享失败', error instanceof Error ? error.message : String(error));
-    });
+    imageExport()
+      .shareWithMessage(uri, { message: `${name}的创作数据`, mimeType: 'image/jpeg' })
+      .catch((error: unknown) => {
+        console.error('Failed to share the statistics', error);
+        showAlert('分享失败', error instanceof Error ? error.message : String(error));
+      });
   }, [pictures]);
 
   const closeViewer = useCallback(() => setViewerOpen(false), []);
@@ -196,7 +197,17 @@ export const AnalyticsScreen = observer(function AnalyticsScreen() {
           testID="analytics-capture-area"
           style={{ backgroundColor: palette.backgroundSecondary, padding: SIDE, paddingTop: 24 }}
         >
-          {loading ? <LoadingBlock /> : <Statistics width={width - 2 * SIDE} />}
+          {load === 'loading' ? (
+            <LoadingBlock />
+          ) : load === 'failed' && AnalyticsStore.dailyWordCounts.length === 0 ? (
+            // Nothing to show is not "0 days, 0 characters": the member is told and can retry.
+            <LoadFailed onRetry={retry} testID="analytics-failed" />
+          ) : (
+            <>
+              {load === 'failed' ? <LoadFailedLine onRetry={retry} text={REFRESH_FAILED} /> : null}
+              <Statistics width={width - 2 * SIDE} />
+            </>
+          )}
         </View>
       </ScrollView>
       <ImageViewer image={viewed} onClose={closeViewer} footer={<ShareButton onPress={share} />} />

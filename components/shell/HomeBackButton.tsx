@@ -12,7 +12,7 @@ export function HomeBackButton({ tintColor }: { tintColor?: string }) {
   return (
     <PressableArea
       role="link"
-      accessibilityLabel="返回首页"
+      accessibilityLabel="返回"
       testID="home-back"
       hitSlop={8}
       pressedOpacity={0.6}

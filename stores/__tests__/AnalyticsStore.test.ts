@@ -1,4 +1,5 @@
 import { API_BASE_URL } from '@/constants/config';
+import { endMemberScope } from '@/services/api';
 import { LocalStore } from '@/services/LocalStore';
 import {
   AnalyticsStore,
@@ -171,6 +172,9 @@ describe('keeping the window for an hour', () => {
     ['null', json(null)],
     ['a number', json(42)],
     ['a body that is not JSON', text('<html>busy</html>')],
+    ['a negative count', json({ '2025-05-09': 3, '2025-05-10': -2 })],
+    ['a negative count as text', json({ '2025-05-10': ' -2' })],
+    ['a negative count outside the window', json({ '2025-05-10': 3, '2024-01-01': -1 })],
   ])('%s keeps the previous list and stores nothing', async (_name, answer) => {
     const store = new AnalyticsStoreImpl();
     answers.push(json({ '2025-05-10': 6 }));
@@ -192,6 +196,34 @@ describe('keeping the window for an hour', () => {
     await outcome;
     expect(calls).toHaveLength(3);
     expect(store.dailyWordCounts).toEqual([]);
+  });
+
+  it('a request cancelled because the member was forgotten is dropped: no failure, no error', async () => {
+    const store = new AnalyticsStoreImpl();
+    answers.push(
+      () =>
+        new Promise<Response>((_, reject) => {
+          const signal = jest.mocked(global.fetch).mock.calls[0][1]?.signal;
+          signal?.addEventListener('abort', () =>
+            reject(new DOMException('aborted', 'AbortError'))
+          );
+        })
+    );
+    const pending = store.loadDailyWordCounts(NOW);
+    await jest.advanceTimersByTimeAsync(0);
+    endMemberScope();
+    expect(await pending).toBe('dropped');
+    expect(console.error).not.toHaveBeenCalled();
+    expect(calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['loads', json({ '2025-05-10': 6 }), 'loaded'],
+    ['fails, logging the error', json({ message: '服务暂时不可用' }, 500), 'failed'],
+  ])('for the screen, a fetch that %s says so', async (_name, answer, outcome) => {
+    answers.push(answer);
+    expect(await new AnalyticsStoreImpl().loadDailyWordCounts(NOW)).toBe(outcome);
+    expect(jest.mocked(console.error).mock.calls.length > 0).toBe(outcome === 'failed');
   });
 
   it('a stored window that is not a window is fetched again', async () => {

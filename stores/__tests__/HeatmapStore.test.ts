@@ -37,7 +37,11 @@ describe('heat map copy in the device store', () => {
   });
 
   it('keeps only day counts from a stored map, and clearing removes it', () => {
-    LocalStore.set(HEATMAP_KEY, { '2025-06-01': 2, nonsense: 4, '2025-06-02': 'x' }, 86400000);
+    LocalStore.set(
+      HEATMAP_KEY,
+      { '2025-06-01': 2, nonsense: 4, '2025-06-02': 'x', '2025-06-03': -1 },
+      86400000
+    );
     const store = new HeatmapStoreImpl();
     store.restore();
     expect(store.heatmap).toEqual({ '2025-06-01': 2 });

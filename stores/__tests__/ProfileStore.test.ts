@@ -6,10 +6,12 @@ import {
   type Answer,
   type FetchStandIn,
   dropped,
+  held,
   installFetchStandIn,
   json,
   text,
 } from '@/jest/fetchStandIn';
+import { endMemberScope } from '@/services/api';
 import { LocalStore } from '@/services/LocalStore';
 import { AuthStore } from '@/stores/AuthStore';
 import { HEATMAP_KEY, HeatmapStore } from '@/stores/HeatmapStore';
@@ -110,6 +112,7 @@ describe('fetching profile and heat map', () => {
       expect(shown.text1).toBe('获取用户信息失败');
       expect(shown.text2).toBe('请确认API Key是否正确');
       expect(shown.props.palette.background).toBe(Colors.light.background);
+      expect(store.failure).toBe('refused');
     }
   );
 
@@ -117,18 +120,71 @@ describe('fetching profile and heat map', () => {
     ['no answer after three attempts', dropped],
     ['a body that is not JSON', text('<html>gateway</html>')],
     ['a server error', json({ message: '服务器错误' }, 500)],
+    ['too many requests', json({ message: '请求过于频繁' }, 429)],
+    ['a time-out of the service', json({ message: '超时' }, 408)],
     ['a heat map that is not a map', json({ heatmap: [1, 2], user: me })],
+    ['a negative count', json({ heatmap: { '2025-06-01': -3 }, user: me })],
+    ['a count that is no number', json({ heatmap: { '2025-06-01': '2' }, user: me })],
     ['no member although asked for', json({ heatmap: {} })],
     ['a member without an id', json({ heatmap: {}, user: { displayName: '无名' } })],
-  ])('%s leaves everything as it was and only logs', async (_c, bad) => {
+  ])(
+    '%s keeps what was shown, says the profile failed to load, and offers a retry',
+    async (_c, bad) => {
+      const store = filledStore();
+      answerAll(bad);
+      expect(await settle(loadProfile(true, store))).toMatchObject({ status: 'failed' });
+      expect(store.profile).toBe(oldMe);
+      expect(HeatmapStore.heatmap).toEqual({ '2025-05-30': 2 });
+      expect(LocalStore.get(PROFILE_KEY)).toEqual(oldMe);
+      expect(show.mock.calls.map(([n]) => [n.text1, n.text2])).toEqual([
+        ['获取用户信息失败', '请检查网络连接或稍后再试'],
+      ]);
+      expect(errors).toHaveBeenCalledWith('Failed to fetch user and heatmap', expect.anything());
+      expect([store.failure, store.loading]).toEqual(['failed', false]);
+    }
+  );
+
+  it('a heat map refreshed behind a publish that fails only logs', async () => {
     const store = filledStore();
-    answerAll(bad);
-    expect(await settle(loadProfile(true, store))).toMatchObject({ status: 'failed' });
-    expect(store.profile).toBe(oldMe);
-    expect(HeatmapStore.heatmap).toEqual({ '2025-05-30': 2 });
-    expect(LocalStore.get(PROFILE_KEY)).toEqual(oldMe);
+    answerAll(dropped);
+    expect(await settle(loadProfile(false, store))).toMatchObject({ status: 'failed' });
     expect(show).not.toHaveBeenCalled();
-    expect(errors).toHaveBeenCalledWith('Failed to fetch user and heatmap', expect.anything());
+    expect(store.profile).toBe(oldMe);
+  });
+
+  it('is loading while the request runs; a later success ends the failure', async () => {
+    const store = new ProfileStoreImpl();
+    answerAll(dropped);
+    await settle(store.fetch(true));
+    expect(store.failure).toBe('failed');
+    const gate = held(json({ heatmap: { '2025-06-01': 1 }, user: me }));
+    answerAll(gate.answer);
+    const work = store.fetch(true);
+    expect(store.loading).toBe(true);
+    gate.release();
+    await settle(work);
+    expect([store.profile, store.failure, store.loading]).toEqual([me, null, false]);
+  });
+
+  it('a request cancelled because the member was forgotten is no failure: no notice, no error', async () => {
+    const store = filledStore();
+    // Ends only when its signal aborts, as a real fetch does.
+    answerAll(
+      () =>
+        new Promise<Response>((_, reject) => {
+          const { signal } = net.calls[net.calls.length - 1].init;
+          signal?.addEventListener('abort', () =>
+            reject(new DOMException('aborted', 'AbortError'))
+          );
+        })
+    );
+    const work = loadProfile(true, store);
+    await jest.advanceTimersByTimeAsync(0);
+    endMemberScope();
+    expect(await settle(work)).toEqual({ status: 'skipped' });
+    expect(show).not.toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalled();
+    expect([store.failure, store.loading]).toEqual([null, false]);
   });
 
   it('drops an answer that arrives after the key was changed', async () => {

@@ -130,13 +130,22 @@ describe('essay edit screen', () => {
     expect(puts()[0].body).toEqual({ content: '旧的文字', theme_id: 11 });
   });
 
+  // The member reads the service's own reason, or the general hint: never a raw body.
+  const HINT = '请确认 API Key 无误且网络链接正常';
   it.each([
-    ['a refusal with a text body', answer('forbidden', 403), '保存失败 (403)', 'forbidden'],
+    ['a refusal with a text body', answer('forbidden', 403), '保存失败 (403)', HINT],
+    ['a refusal with an empty body', answer('', 500), '保存失败 (500)', HINT],
     [
-      'a refusal with an empty body',
-      answer('', 500),
+      'a refusal with an error page',
+      answer('<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>', 500),
       '保存失败 (500)',
-      '请确认 API Key 无误且网络链接正常',
+      HINT,
+    ],
+    [
+      'a refusal in JSON without a message',
+      answer(JSON.stringify({ error: 'Unauthorized' }), 401),
+      '保存失败 (401)',
+      HINT,
     ],
     [
       "a refusal with the service's message",
@@ -144,13 +153,14 @@ describe('essay edit screen', () => {
       '保存失败 (403)',
       '只能编辑自己的文章',
     ],
-    ['no answer at all', dropped, '保存失败', '请确认 API Key 无误且网络链接正常'],
     [
-      'a refusal with a huge body',
-      answer('错'.repeat(100_000), 502),
-      '保存失败 (502)',
-      `${'错'.repeat(300)}…`,
+      "a refused key with the service's message",
+      answer(JSON.stringify({ message: 'API Key 无效' }), 401),
+      '保存失败 (401)',
+      'API Key 无效',
     ],
+    ['no answer at all', dropped, '保存失败', HINT],
+    ['a refusal with a huge body', answer('错'.repeat(100_000), 502), '保存失败 (502)', HINT],
   ])(
     'after %s, the notice names it and the text and channel stay',
     async (_c, failure, title, text) => {

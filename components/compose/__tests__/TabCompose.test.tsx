@@ -10,13 +10,22 @@ import {
   waitFor,
 } from 'expo-router/testing-library';
 
+import { onAPIKeyChange } from '@/actions/settings';
 import { TabCompose } from '@/components/compose/TabCompose';
-import { type FetchStandIn, dropped, installFetchStandIn, json } from '@/jest/fetchStandIn';
+import {
+  type Answer,
+  type FetchStandIn,
+  dropped,
+  held,
+  installFetchStandIn,
+  json,
+} from '@/jest/fetchStandIn';
 import { LocalStore } from '@/services/LocalStore';
 import { AuthStore } from '@/stores/AuthStore';
-import { HeatmapStore } from '@/stores/HeatmapStore';
+import { draftOwner, readDraft } from '@/stores/drafts';
+import { HEATMAP_KEY, HeatmapStore } from '@/stores/HeatmapStore';
 import { LikeNoticeStore } from '@/stores/LikeNoticeStore';
-import { ProfileStore } from '@/stores/ProfileStore';
+import { PROFILE_KEY, ProfileStore } from '@/stores/ProfileStore';
 import { SelectedThemeStore } from '@/stores/SelectedThemeStore';
 import { SelectionStore } from '@/stores/SelectionStore';
 import { ThemeCatalog } from '@/stores/ThemeCatalog';
@@ -37,8 +46,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   LocalStore.clear();
   AuthStore.apiKey = KEY;
-  ProfileStore.profile = null;
-  HeatmapStore.heatmap = {};
+  ProfileStore.clear();
   SelectionStore.setEssay(null);
   SelectedThemeStore.setSelectedTheme(null);
   LikeNoticeStore.lastCheckedAt = 0;
@@ -82,9 +90,9 @@ async function openCompose() {
 
 const editor = () => screen.getByTestId('essay-editor');
 const posts = () => net.requests.filter((c) => c.method === 'POST');
-const draft = () => [
-  LocalStore.getRawString('backup.value'),
-  LocalStore.getRawNumber('backup.timestamp'),
+const draft = (key = KEY) => [
+  LocalStore.getRawString(`backup.value.${draftOwner(key)}`),
+  LocalStore.getRawNumber(`backup.timestamp.${draftOwner(key)}`),
 ];
 const shown = () => show.mock.calls.map(([n]) => [n.text1, n.text2]);
 
@@ -105,12 +113,23 @@ const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide') =>
 
 describe('compose screen', () => {
   it('restores the draft into the editor with the time it was saved', async () => {
-    LocalStore.setRaw('backup.value', '昨夜的草稿');
-    LocalStore.setRaw('backup.timestamp', Date.now() - 3 * 60000);
+    LocalStore.setRaw(`backup.value.${draftOwner(KEY)}`, '昨夜的草稿');
+    LocalStore.setRaw(`backup.timestamp.${draftOwner(KEY)}`, Date.now() - 3 * 60000);
     await openCompose();
     expect(editor().props.value).toBe('昨夜的草稿');
     expect(screen.getByTestId('draft-stamp')).toHaveTextContent('保存于 3 分钟前');
     expect(screen.getByTestId('compose-name')).toHaveTextContent('林间');
+  });
+
+  it('a draft kept before drafts had owners goes to the member who opens the editor first', async () => {
+    LocalStore.setRaw('backup.value', '更新前的草稿');
+    LocalStore.setRaw('backup.timestamp', Date.now() - 60000);
+    await openCompose();
+    expect(editor().props.value).toBe('更新前的草稿');
+    expect(screen.getByTestId('draft-stamp')).toHaveTextContent('保存于 1 分钟前');
+    expect(draft()[0]).toBe('更新前的草稿');
+    // Nobody else can be handed it later.
+    expect(LocalStore.getRawString('backup.value')).toBeUndefined();
   });
 
   it('keeps the draft 2 seconds after typing, and clears it after the text is deleted', async () => {
@@ -274,14 +293,20 @@ describe('compose screen', () => {
     expect(SelectionStore.essay?.id).toBe(9);
   });
 
-  it('shows "Loading..." until the member is known, then opens their page with a copy', async () => {
+  it('shows a placeholder (never "Loading...") until the member is known, then opens their page with a copy', async () => {
     let release: (res: Response) => void = () => {};
     net.on('GET /heatmap', () => new Promise((resolve) => (release = resolve)));
     const view = renderRouter(
       { _layout: StackLayout, index: ComposeTab, 'users/[id]': UserPage },
       { initialUrl: '/' }
     );
-    expect(screen.getByTestId('compose-name')).toHaveTextContent('Loading...');
+    expect(
+      screen.getByTestId('compose-name-loading', { includeHiddenElements: true })
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/Loading/)).toBeNull();
+    // Typing needs no profile; sending waits for it.
+    expect(editor().props.editable).toBe(true);
+    expect(screen.getByLabelText('发布')).toBeDisabled();
     release(new Response(JSON.stringify({ heatmap: {}, user: me })));
     await waitFor(() => expect(screen.getByTestId('compose-name')).toHaveTextContent('林间'));
     fireEvent.press(screen.getByLabelText('我的主页'));
@@ -289,4 +314,172 @@ describe('compose screen', () => {
     expect(SelectionStore.user).toEqual(me);
     expect(SelectionStore.user).not.toBe(ProfileStore.profile);
   });
+});
+
+describe('the draft belongs to the member who wrote it', () => {
+  const KEY_B = 'demo0000000000000000000000000002';
+  const them: User = { id: 8, username: 'zhou', displayName: '周砚', identity: 'member' };
+  const keyField = { setKeyText: () => {} };
+
+  /** The heat map answers as the member whose key asks. */
+  const heatmapOfAsker: Answer = () => {
+    const asking = net.calls[net.calls.length - 1].headers.Authorization;
+    const user = asking === `Bearer ${KEY_B}` ? them : me;
+    return json({ heatmap: {}, user })();
+  };
+
+  beforeEach(() => {
+    net
+      .on('GET /heatmap', heatmapOfAsker)
+      .on('GET /letters/inbox/count', json({ count: 0 }))
+      .on('GET /user-blocks', json([]));
+    // The new member's letters: "No unread letters, Skip fetching".
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  /** The key pasted in the settings, as the member does it, with the compose tab open below. */
+  async function useKey(key: string, name: string) {
+    act(() => onAPIKeyChange(key, keyField));
+    await waitFor(() => expect(screen.getByTestId('compose-name')).toHaveTextContent(name));
+  }
+
+  it.each([
+    ['saved', 2000],
+    ['still waiting for the saver', 500],
+  ])("another key starts empty; A's draft %s comes back with A's key", async (_when, pause) => {
+    await openCompose();
+    await type('甲的草稿');
+    act(() => jest.advanceTimersByTime(pause));
+
+    await useKey(KEY_B, '周砚');
+    expect(editor().props.value).toBe('');
+    expect(screen.queryByTestId('draft-stamp')).toBeNull();
+    expect(draft(KEY)[0]).toBe('甲的草稿');
+    expect(draft(KEY_B)[0]).toBeUndefined();
+
+    await type('乙自己的字');
+    act(() => jest.advanceTimersByTime(2000));
+    expect(draft(KEY_B)[0]).toBe('乙自己的字');
+    // B typing did not touch A's draft.
+    expect(draft(KEY)[0]).toBe('甲的草稿');
+
+    await useKey(KEY, '林间');
+    expect(editor().props.value).toBe('甲的草稿');
+    expect(screen.getByTestId('draft-stamp')).toHaveTextContent(/^保存于/);
+    await useKey(KEY_B, '周砚');
+    expect(editor().props.value).toBe('乙自己的字');
+  });
+
+  it('keeps only a digest of the key beside the drafts, never the key', async () => {
+    await openCompose();
+    await type('不留钥匙');
+    act(() => jest.advanceTimersByTime(2000));
+    const keys = LocalStore.keysWithPrefix('backup.');
+    expect(keys).toHaveLength(2);
+    expect(keys.join(' ')).not.toContain(KEY);
+    expect(keys.map((k) => LocalStore.getRawString(k) ?? '').join(' ')).not.toContain(KEY);
+  });
+
+  it("an essay that goes out while the key changes clears its writer's draft only", async () => {
+    const post = held(json({ id: 77 }, 201));
+    net.on('POST /essays', post.answer);
+    const view = await openCompose();
+    await type('临走前发出');
+    act(() => jest.advanceTimersByTime(2000));
+    fireEvent.press(screen.getByLabelText('发布'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+
+    await useKey(KEY_B, '周砚');
+    await type('乙刚开始写');
+    post.release();
+    await act(() => jest.advanceTimersByTimeAsync(2500));
+
+    expect(posts()).toHaveLength(1);
+    expect(readDraft(draftOwner(KEY))).toBe('');
+    // B's editor and draft are B's own, and B is not taken to A's essay.
+    expect(editor().props.value).toBe('乙刚开始写');
+    expect(draft(KEY_B)[0]).toBe('乙刚开始写');
+    expect(view.getPathname()).toBe('/');
+  });
+});
+
+describe('start-up without a profile', () => {
+  const failing = json({ message: '服务暂时不可用' }, 500);
+  const working = json({ heatmap: { [HeatmapStore.getEndDate()]: 2 }, user: me });
+  const OtherPage = () => <Text testID="other-page">other</Text>;
+
+  function openTab() {
+    return renderRouter(
+      { _layout: StackLayout, index: ComposeTab, other: OtherPage, 'essays/[id]': EssayPage },
+      { initialUrl: '/' }
+    );
+  }
+  const settle = () => act(() => jest.advanceTimersByTimeAsync(100));
+  const FAILED = ['获取用户信息失败', '请检查网络连接或稍后再试'];
+
+  it('says so, draws no empty heat map, and lets the member write; the refresh button recovers', async () => {
+    net.on('GET /heatmap', failing, working);
+    openTab();
+    await settle();
+
+    expect(shown()).toEqual([FAILED]);
+    expect(screen.getByTestId('compose-name')).toHaveTextContent('未能获取用户信息');
+    expect(screen.getByTestId('heat-map-failed')).toHaveTextContent(/加载失败，点击重试/);
+    expect(screen.queryByTestId('heat-map')).toBeNull();
+    expect(editor().props.editable).toBe(true);
+    expect(screen.getByLabelText('发布')).toBeEnabled();
+
+    fireEvent.press(screen.getByLabelText('重新加载'));
+    await settle();
+    expect(screen.getByTestId('compose-name')).toHaveTextContent('林间');
+    expect(screen.getByLabelText(`${HeatmapStore.getEndDate()}: 2`)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('重新加载')).toBeNull();
+    expect(screen.queryByTestId('heat-map-failed')).toBeNull();
+  });
+
+  it('keeps the last known name and heat map, and loads again when the tab regains focus', async () => {
+    LocalStore.set(PROFILE_KEY, me, 604800000);
+    LocalStore.set(HEATMAP_KEY, { [HeatmapStore.getEndDate()]: 5 }, 86400000);
+    ProfileStore.restore();
+    net.on('GET /heatmap', failing, working);
+    openTab();
+    await settle();
+
+    expect(shown()).toEqual([FAILED]);
+    expect(screen.getByTestId('compose-name')).toHaveTextContent('林间');
+    expect(screen.getByLabelText(`${HeatmapStore.getEndDate()}: 5`)).toBeOnTheScreen();
+    expect(screen.getByLabelText('重新加载')).toBeOnTheScreen();
+
+    act(() => router.push('/other'));
+    await settle();
+    act(() => router.back());
+    await settle();
+    expect(screen.getByLabelText(`${HeatmapStore.getEndDate()}: 2`)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('重新加载')).toBeNull();
+    expect(net.sent.filter((s) => s.startsWith('GET /heatmap'))).toHaveLength(2);
+  });
+
+  it.each([
+    ['comes back', working, 1],
+    ['still fails', failing, 0],
+  ])(
+    'pressing send after the failure loads the profile first; when it %s',
+    async (_c, second, published) => {
+      net.on('GET /heatmap', failing, second);
+      const view = openTab();
+      await settle();
+      await type('先写下来');
+      await publish();
+
+      expect(posts()).toHaveLength(published);
+      if (published) {
+        expect(view.getPathname()).toBe('/essays/501');
+        expect(SelectionStore.essay?.user).toEqual(me);
+      } else {
+        expect(shown()).toEqual([FAILED, FAILED]);
+        expect(editor().props.value).toBe('先写下来');
+        expect(screen.getByLabelText('发布')).toBeEnabled();
+      }
+    }
+  );
 });

@@ -1,11 +1,11 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Image } from 'react-native';
+import { Alert, Image } from 'react-native';
 
 import { AnalyticsScreen } from '@/components/members/AnalyticsScreen';
 import { API_BASE_URL, WEB_BASE_URL } from '@/constants/config';
-import { captureView } from '@/services/pictures/capture';
-import { sharePicture } from '@/services/pictures/share';
+import { setImageExport } from '@/services/imageExport';
+import { FakeImageExport } from '@/services/imageExport/fake';
 import { LocalStore } from '@/services/LocalStore';
 import { AnalyticsStore, addDaysISO } from '@/stores/AnalyticsStore';
 import { AuthStore } from '@/stores/AuthStore';
@@ -15,8 +15,6 @@ import { bareDomain } from '@/utils/links';
 
 jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 jest.mock('@expo/vector-icons/Fontisto', () => 'Fontisto');
-jest.mock('@/services/pictures/capture', () => ({ captureView: jest.fn() }));
-jest.mock('@/services/pictures/share', () => ({ sharePicture: jest.fn() }));
 
 // Days relative to today: the screen asks for the window that ends now.
 const END = AnalyticsStore.getEndDate();
@@ -25,6 +23,7 @@ const me: User = { id: 1, username: 'linqiu', displayName: '林秋', identity: '
 
 let answer: () => Promise<Response>;
 let requests: string[];
+let pictures: FakeImageExport;
 
 beforeEach(() => {
   LocalStore.clear();
@@ -41,11 +40,12 @@ beforeEach(() => {
     return answer();
   }) as unknown as typeof fetch;
   jest.spyOn(Image, 'getSizeWithHeaders').mockImplementation((_uri, _h, ok) => ok?.(800, 1200));
-  jest.mocked(captureView).mockResolvedValue('file:///tmp/orlenna-analytics.jpg');
-  jest.mocked(sharePicture).mockResolvedValue();
+  pictures = new FakeImageExport();
+  setImageExport(pictures);
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
+  setImageExport(null);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -106,44 +106,78 @@ describe('statistics screen', () => {
     ],
     ['no answer', () => Promise.reject(new TypeError('Network request failed'))],
     ['an answer that is not a map', () => Promise.resolve(new Response('[1,2]'))],
+    [
+      'an answer with a negative count',
+      () => Promise.resolve(new Response(JSON.stringify({ [day(3)]: 40, [day(2)]: -5 }))),
+    ],
   ])(
-    'after %s the loading ends and the figures are zero, with the error logged',
+    'after %s it says the load failed (no "0天"), keeps nothing, and a tap tries again',
     async (_n, a) => {
+      const failing = answer;
       answer = a;
       await open();
       await settle(2500);
       expect(screen.queryByText('正在统计中...')).toBeNull();
-      expect(sentence()).toHaveTextContent('0天，0个字， 最长连续创作0天');
+      expect(screen.queryByTestId('analytics-sentence')).toBeNull();
+      expect(screen.getByTestId('analytics-failed')).toHaveTextContent(/加载失败，点击重试/);
+      expect(LocalStore.get('daily-word-counts')).toBeNull();
       expect(console.error).toHaveBeenCalledWith(
         'Failed to fetch daily word counts',
         expect.anything()
       );
+
+      answer = failing;
+      fireEvent.press(screen.getByTestId('analytics-failed'));
+      await settle();
+      expect(sentence()).toHaveTextContent('4天，130个字， 最长连续创作3天');
+      expect(screen.queryByTestId('analytics-failed')).toBeNull();
     },
     10000
   );
+
+  it("a new key while the screen is open shows that member's figures", async () => {
+    await open();
+    expect(sentence()).toHaveTextContent('4天，130个字， 最长连续创作3天');
+    answer = () => Promise.resolve(new Response(JSON.stringify({ [day(0)]: 9 })));
+    act(() => AuthStore.setAPIKey('m'.repeat(32)));
+    await settle();
+    expect(sentence()).toHaveTextContent('1天，9个字， 最长连续创作1天');
+    expect(requests).toHaveLength(2);
+  });
 
   it('the camera captures the figures as a JPEG and shows it with a share button', async () => {
     await open();
     fireEvent.press(screen.getByLabelText('生成图片'));
     await settle();
-    expect(captureView).toHaveBeenCalledTimes(1);
-    expect(jest.mocked(captureView).mock.calls[0][1]).toEqual({
-      format: 'jpg',
-      quality: 0.9,
-      fileName: 'orlenna-analytics',
-    });
+    expect(pictures.captures).toEqual([
+      { format: 'jpg', quality: 0.9, fileName: 'orlenna-analytics' },
+    ]);
     fireEvent.press(screen.getByLabelText('分享图片'));
     await settle();
-    expect(sharePicture).toHaveBeenCalledWith({
-      uri: 'file:///tmp/orlenna-analytics.jpg',
-      message: '林秋的创作数据',
-      mimeType: 'image/jpeg',
-      fileName: 'orlenna-analytics.jpg',
-    });
+    expect(pictures.sharedWithMessage).toEqual([
+      {
+        uri: 'file:///tmp/capture-1.jpg',
+        options: { message: '林秋的创作数据', mimeType: 'image/jpeg' },
+      },
+    ]);
+  });
+
+  it('a share that fails is logged and its reason shown', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await open();
+    fireEvent.press(screen.getByLabelText('生成图片'));
+    await settle();
+    pictures.failNext('shareWithMessage', new Error('没有可用的分享方式'));
+    fireEvent.press(screen.getByLabelText('分享图片'));
+    await settle();
+    expect(console.error).toHaveBeenCalledWith('Failed to share the statistics', expect.any(Error));
+    expect(alert.mock.calls.map(([title, message]) => [title, message])).toEqual([
+      ['分享失败', '没有可用的分享方式'],
+    ]);
   });
 
   it('a capture that fails opens no viewer and shows nothing', async () => {
-    jest.mocked(captureView).mockRejectedValue(new Error('cannot draw'));
+    pictures.failingCaptures = 1;
     await open();
     fireEvent.press(screen.getByLabelText('生成图片'));
     await settle();
