@@ -7,11 +7,12 @@ import {
   registerMemberStore,
   switchMember,
 } from '@/actions/session';
-import { type FetchStandIn, installFetchStandIn, json } from '@/jest/fetchStandIn';
+import { type FetchStandIn, held, installFetchStandIn, json } from '@/jest/fetchStandIn';
 import { LocalStore } from '@/services/LocalStore';
 import { AuthStore } from '@/stores/AuthStore';
 import { HeatmapStore } from '@/stores/HeatmapStore';
 import { LikeNoticeStore } from '@/stores/LikeNoticeStore';
+import { PlazaStore } from '@/stores/PlazaStore';
 import { draftOwner, readDraft, saveDraft } from '@/stores/drafts';
 import { PROFILE_KEY, ProfileStore } from '@/stores/ProfileStore';
 import { ReadLetterStore } from '@/stores/ReadLetterStore';
@@ -147,5 +148,33 @@ describe('switching to a new key', () => {
     await waitFor(() =>
       expect(show).toHaveBeenCalledWith(expect.objectContaining({ text1: '获取用户信息失败' }))
     );
+  });
+
+  it('a plaza page asked for the old member never lands; the plaza loads again after the new blocks', async () => {
+    net.on('GET /heatmap', json({ heatmap: {}, user: me }));
+    const author = (id: number) => ({
+      id,
+      username: `u${id}`,
+      displayName: `u${id}`,
+      identity: '',
+    });
+    const essay = (id: number, by: number, liked: boolean) => ({
+      id,
+      content: `文${id}`,
+      user: author(by),
+      liked,
+    });
+    const oldPage = held(() => Promise.resolve(new Response(JSON.stringify([essay(1, 44, true)]))));
+    net.on('GET /essays', oldPage.answer, json([essay(2, 55, false), essay(3, 66, false)]));
+    PlazaStore.reset();
+    const first = PlazaStore.load('loading');
+
+    switchMember();
+    oldPage.release();
+    await first;
+    await waitFor(() => expect(PlazaStore.essays.map((e) => e.id)).toEqual([3]));
+    // The new first page was asked for once the new member's block list was in.
+    const sent = net.sent.map((s) => s.split('?')[0]);
+    expect(sent.lastIndexOf('GET /essays')).toBeGreaterThan(sent.indexOf('GET /user-blocks'));
   });
 });
