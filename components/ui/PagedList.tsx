@@ -1,5 +1,6 @@
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback, type ReactElement, type Ref } from 'react';
+import { useIsFocused } from 'expo-router';
+import { Activity, memo, useCallback, type ReactElement, type Ref } from 'react';
 import {
   Platform,
   RefreshControl,
@@ -57,6 +58,14 @@ export type PagedListProps<T> = {
 };
 
 const defaultKey = (item: unknown) => String((item as Keyed).id);
+
+// In the browser the stack and the tab bar hide every screen but the front one with
+// `display: none`, where the list and each row measure 0 high. FlashList, still at its offset,
+// would take the rows as collapsed, draw the ones that move into its window, measure them 0 too,
+// and so on through the whole list (after a long scroll React stops it: "Maximum update depth
+// exceeded"). So the list of a screen out of sight keeps its rows and offset but lays nothing out
+// until the screen is in front again. Phones keep covered screens laid out.
+const useInSight: () => boolean = Platform.OS === 'web' ? useIsFocused : () => true;
 
 type RowProps<T> = { item: T; render: (item: T) => ReactElement | null };
 
@@ -132,6 +141,7 @@ export function PagedList<T>({
   scrollEventThrottle,
 }: PagedListProps<T>) {
   const { palette } = useCurrentPalette();
+  const inSight = useInSight();
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<T>) => <PagedRow item={item} render={renderRow} />,
     [renderRow]
@@ -163,34 +173,36 @@ export function PagedList<T>({
 
   return (
     <View testID={testID} style={[{ flex: 1 }, style]}>
-      <FlashList
-        ref={listRef}
-        data={data}
-        renderItem={renderItem}
-        keyExtractor={rowKey ?? defaultKey}
-        extraData={extraData}
-        onEndReached={paging?.onEndReached}
-        onEndReachedThreshold={onEndReachedThreshold}
-        onMomentumScrollBegin={paging?.onMomentumScrollBegin}
-        refreshControl={
-          onRefresh ? (
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              tintColor={palette.text}
-              colors={[palette.tint]}
-              progressBackgroundColor={palette.background}
-            />
-          ) : undefined
-        }
-        ListHeaderComponent={listHeader}
-        ListEmptyComponent={empty ?? null}
-        ListFooterComponent={listFooter}
-        ItemSeparatorComponent={ItemSeparatorComponent ?? undefined}
-        contentContainerStyle={contentContainerStyle}
-        onScroll={onScroll}
-        scrollEventThrottle={onScroll ? (scrollEventThrottle ?? 16) : scrollEventThrottle}
-      />
+      <Activity mode={inSight ? 'visible' : 'hidden'}>
+        <FlashList
+          ref={listRef}
+          data={data}
+          renderItem={renderItem}
+          keyExtractor={rowKey ?? defaultKey}
+          extraData={extraData}
+          onEndReached={paging?.onEndReached}
+          onEndReachedThreshold={onEndReachedThreshold}
+          onMomentumScrollBegin={paging?.onMomentumScrollBegin}
+          refreshControl={
+            onRefresh ? (
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={onRefresh}
+                tintColor={palette.text}
+                colors={[palette.tint]}
+                progressBackgroundColor={palette.background}
+              />
+            ) : undefined
+          }
+          ListHeaderComponent={listHeader}
+          ListEmptyComponent={empty ?? null}
+          ListFooterComponent={listFooter}
+          ItemSeparatorComponent={ItemSeparatorComponent ?? undefined}
+          contentContainerStyle={contentContainerStyle}
+          onScroll={onScroll}
+          scrollEventThrottle={onScroll ? (scrollEventThrottle ?? 16) : scrollEventThrottle}
+        />
+      </Activity>
     </View>
   );
 }
