@@ -42,7 +42,7 @@ async function pick(page: Page, id: number, entry: string) {
 async function replyTo(page: Page, letters: Letter[], senderId: number) {
   const letter = letters.find((l) => l.sender.id === senderId)!;
   await pick(page, letter.id, '回复');
-  await expect(page).toHaveURL(/\/letters\/edit$/);
+  await expect(page).toHaveURL(/\/letters\/edit\?to=\d+/);
   await expect(editor(page)).toBeEditable();
   return letter;
 }
@@ -132,7 +132,7 @@ test('a reply: the recipient line, 501 characters refused, "投递成功", and t
   await expect(page.getByText('投递成功')).toBeVisible();
   await expect(page.getByText('信件已经发送至对方邮箱')).toBeVisible();
   await expect(editor(page)).toHaveValue('');
-  await expect(page).toHaveURL(/\/letters\/edit$/);
+  await expect(page).toHaveURL(/\/letters\/edit\?to=\d+/);
 
   const theirs = await inbox(page.request, keyOf(letter.sender.id));
   expect(theirs[0]).toMatchObject({ content: text, sender: { id: 1 } });
