@@ -4,6 +4,7 @@
 //
 // The counts come from the stores, which this module does not import: `actions/hourlyCheck`
 // hands them in (see `HourlyCheckSources`), so the service stays below the stores.
+import { isAborted, memberEpoch } from '@/services/api';
 import { LocalStore } from '@/services/LocalStore';
 import {
   isAuthorized,
@@ -176,8 +177,13 @@ export class HourlyUnreadCheck {
     console.log(
       `${TAG} Running check, reason: ${reason}, time: ${new Date(this.now()).toISOString()}`
     );
+    // Counts of a member forgotten while the check ran are theirs, not the new member's: such a
+    // check stores and shows nothing (the new key starts a check of its own).
+    const epoch = memberEpoch();
+    const sameMember = () => epoch === memberEpoch();
     try {
       const current = await this.fetchUnreadSnapshot();
+      if (!sameMember()) return this.dropped();
       console.log(
         `${TAG} Fetched counts - likes: ${current.likeCount}, letters: ${current.letterCount}`
       );
@@ -196,6 +202,7 @@ export class HourlyUnreadCheck {
         return;
       }
       if (letters.changed && letters.delta > 0) await this.sources.refreshLetters();
+      if (!sameMember()) return this.dropped();
       await this.ensureAndroidChannel();
       const parts: string[] = [];
       if (likes.changed && likes.delta > 0) parts.push(`${likes.delta} 条新的点赞`);
@@ -216,8 +223,14 @@ export class HourlyUnreadCheck {
       });
       console.log(`${TAG} Notification displayed successfully`);
     } catch (error) {
+      if (isAborted(error)) return this.dropped();
       console.error(`${TAG} Failed to perform unread background check`, error);
     }
+  }
+
+  /** The member changed while a check ran: a cancelled count is no failure. */
+  private dropped(): void {
+    console.log(`${TAG} Member changed during the check, skipping`);
   }
 
   /** Permission, badge, channels, trigger and a startup check. Never rejects. */
@@ -234,20 +247,33 @@ export class HourlyUnreadCheck {
           return;
         }
       }
-      if (this.sources.isKeyMaybeValid()) {
-        const { likeCount, letterCount } = await this.fetchUnreadSnapshot();
-        console.log(`${TAG} Startup check - likes: ${likeCount}, letters: ${letterCount}`);
-        if (likeCount === 0 && letterCount === 0) {
-          console.log(`${TAG} No unread items, clearing badge`);
-          await this.notifications.setBadgeCount(0);
-        }
-      }
+      if (this.sources.isKeyMaybeValid()) await this.clearBadgeWhenNothingUnread();
       await this.ensureAndroidChannel();
       await this.ensureHourlyTrigger();
       await this.runUnreadCheck('startup');
       console.log(`${TAG} Initialization completed`);
     } catch (error) {
       console.error(`${TAG} Failed to initialize hourly unread check`, error);
+    }
+  }
+
+  /**
+   * The startup look at both counts. Counts cancelled because the member changed leave the
+   * badge alone; the trigger is still made sure of.
+   */
+  private async clearBadgeWhenNothingUnread(): Promise<void> {
+    let snapshot: UnreadSnapshot;
+    try {
+      snapshot = await this.fetchUnreadSnapshot();
+    } catch (error) {
+      if (isAborted(error)) return this.dropped();
+      throw error;
+    }
+    const { likeCount, letterCount } = snapshot;
+    console.log(`${TAG} Startup check - likes: ${likeCount}, letters: ${letterCount}`);
+    if (likeCount === 0 && letterCount === 0) {
+      console.log(`${TAG} No unread items, clearing badge`);
+      await this.notifications.setBadgeCount(0);
     }
   }
 

@@ -1,17 +1,16 @@
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 
-import { ApiProblem, api, readJson } from '@/services/api';
+import { ApiProblem, api, readJson, refusalOf } from '@/services/api';
 import { AuthStore } from '@/stores/AuthStore';
-import { registerMemberStore } from '@/stores/memberStores';
 import {
-  applyPage,
-  hasId,
-  initialLoadingState,
-  initialMeta,
-  sameId,
-  type LoadingState,
-  type PageMeta,
-} from '@/stores/paging';
+  ListPages,
+  memberRead,
+  type FetchedPage,
+  type LoadMode,
+  type LoadResult,
+} from '@/stores/listPages';
+import { registerMemberStore } from '@/stores/memberStores';
+import { hasId, sameId, type LoadingState, type PageMeta } from '@/stores/paging';
 import type { Id, Letter } from '@/types/records';
 
 /** The service serves letters 20 to a page; a full page means another may follow. */
@@ -20,6 +19,33 @@ export const LETTERS_PAGE_SIZE = 20;
 /** True for an array whose every entry is a record with an id (the app relies on nothing more). */
 export function isLetterList(value: unknown): value is Letter[] {
   return Array.isArray(value) && value.every(hasId);
+}
+
+/**
+ * One page of an inbox list. A refusal, a body that is not JSON and one that is no list of
+ * letters all reject: none of them may read as an empty inbox.
+ */
+export async function readLetterPage(res: Response, what: string): Promise<FetchedPage<Letter>> {
+  if (!res.ok) throw await refusalOf(res);
+  const body = await readJson(res);
+  if (!isLetterList(body)) throw new ApiProblem('bad-data', `Unexpected answer to ${what}`);
+  return { records: body, hasMore: body.length >= LETTERS_PAGE_SIZE };
+}
+
+/** Nothing was asked (no key), so nothing was applied. */
+export const notLoaded = (meta: PageMeta): LoadResult => ({
+  applied: false,
+  hasMore: meta.hasMore,
+});
+
+/** An answer came but holds no letters to list (refused, not JSON, not a list). */
+function isUnreadable(error: unknown): boolean {
+  return (
+    error instanceof ApiProblem &&
+    error.kind !== 'timeout' &&
+    error.kind !== 'cannot-connect' &&
+    error.kind !== 'aborted'
+  );
 }
 
 /** Time of `created_at`; a date that cannot be read sorts as the oldest. */
@@ -37,21 +63,36 @@ export function sortNewestFirst(letters: Letter[]): Letter[] {
 }
 
 export class ReadLetterStoreImpl {
-  letters: Letter[] = [];
-  meta: PageMeta = initialMeta();
-  state: LoadingState = initialLoadingState();
+  /** The list, its paging and flags, and how its last load ended. */
+  readonly pages = new ListPages<Letter>();
 
   constructor() {
-    // Records are replaced, never edited: the list is observed, not each record in it.
-    makeAutoObservable(this, { letters: observableRef }, { autoBind: true });
+    // `pages` is observable on its own; the getters below follow it.
+    makeAutoObservable(this, { pages: false }, { autoBind: true });
+  }
+
+  get letters(): Letter[] {
+    return this.pages.items;
+  }
+
+  set letters(letters: Letter[]) {
+    this.pages.replaceItems(letters);
+  }
+
+  get meta(): PageMeta {
+    return this.pages.meta;
+  }
+
+  get state(): LoadingState {
+    return this.pages.state;
   }
 
   updateMeta(partial: Partial<PageMeta>): void {
-    this.meta = { ...this.meta, ...partial };
+    this.pages.updateMeta(partial);
   }
 
   updateState(partial: Partial<LoadingState>): void {
-    this.state = { ...this.state, ...partial };
+    this.pages.updateState(partial);
   }
 
   /** A letter just marked read: appended, then the list is put in date order. */
@@ -59,39 +100,26 @@ export class ReadLetterStoreImpl {
     this.letters = sortNewestFirst([...this.letters, letter]);
   }
 
-  /** hasMore after the page; false when skipped or unreadable. A failed request rejects. */
+  /**
+   * hasMore after the page; false when skipped, dropped (the member changed) or unreadable (the
+   * list is then failed, not empty). No answer at all rejects.
+   */
   async fetch(page = 1): Promise<boolean> {
-    if (!AuthStore.isAPIKeyMaybeValid()) {
-      console.debug('API Key is invalid, Skip fetching read');
-      return false;
-    }
-    const res = await api.fetchReadLetters(page);
-    let received: Letter[];
-    try {
-      const body = await readJson(res);
-      // An error record ({ message }) is no list either: the list stays as it was.
-      if (!isLetterList(body)) {
-        throw new ApiProblem('bad-data', 'Read letters answer is not a list of letters');
-      }
-      received = body;
-    } catch (error) {
-      console.error('Failed to parse fetched read letters', error);
-      return false;
-    }
-    const { items, meta } = applyPage(this.letters, received, {
-      page,
-      pageSize: LETTERS_PAGE_SIZE,
-    });
-    runInAction(() => {
-      this.letters = items;
-      this.meta = meta;
-    });
-    return meta.hasMore;
+    const { applied, hasMore } = await this.run(() => this.pages.load(page, this.fetchPage));
+    return applied && hasMore;
+  }
+
+  /** A screen's load: the first page, a refresh or the next page, by the list's rules. */
+  load(mode: LoadMode): Promise<LoadResult> {
+    return this.run(() => this.pages.request(mode, this.fetchPage));
   }
 
   /** True once the service has deleted the letter. */
   async delete(id: Id): Promise<boolean> {
+    const read = memberRead();
     if (!(await deleteInboxLetter(id))) return false;
+    // The old member's letter: the list held now never had it.
+    if (!read.current()) return true;
     runInAction(() => {
       this.letters = this.letters.filter((letter) => !sameId(letter.id, id));
     });
@@ -99,14 +127,30 @@ export class ReadLetterStoreImpl {
   }
 
   reset(): void {
-    this.letters = [];
-    this.meta = initialMeta();
-    this.state = initialLoadingState();
+    this.pages.reset();
   }
 
   async refresh(): Promise<void> {
     this.reset();
     await this.fetch(1);
+  }
+
+  private async run(load: () => Promise<LoadResult>): Promise<LoadResult> {
+    if (!AuthStore.isAPIKeyMaybeValid()) {
+      console.debug('API Key is invalid, Skip fetching read');
+      return notLoaded(this.meta);
+    }
+    try {
+      return await load();
+    } catch (error) {
+      if (!isUnreadable(error)) throw error;
+      console.error('Failed to parse fetched read letters', error);
+      return notLoaded(this.meta);
+    }
+  }
+
+  private async fetchPage(page: number, signal: AbortSignal): Promise<FetchedPage<Letter>> {
+    return readLetterPage(await api.fetchReadLetters(page, signal), 'GET /letters/inbox?read=true');
   }
 }
 

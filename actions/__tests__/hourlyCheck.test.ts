@@ -1,6 +1,7 @@
 import { createHourlyUnreadCheck } from '@/actions/hourlyCheck';
 import { toggleNotify } from '@/actions/settings';
-import { type FetchStandIn, installFetchStandIn, text } from '@/jest/fetchStandIn';
+import { forgetMember } from '@/actions/session';
+import { type FetchStandIn, held, installFetchStandIn, text } from '@/jest/fetchStandIn';
 import {
   HOURLY_TRIGGER_ID,
   LATEST_COUNTS_KEY,
@@ -100,6 +101,32 @@ describe('the hourly check on the app stores', () => {
       expect(shown).toEqual(['1 条新的点赞']);
       expect(LikeNoticeStore.count).toBe(1);
       expect(LocalStore.get(LATEST_COUNTS_KEY)).toEqual({ likeCount: 1, letterCount: 0 });
+    }
+  );
+});
+
+describe('a check while the key changes', () => {
+  it.each([
+    ['the like count', '/likes/unread/count'],
+    ['the letter count', '/letters/inbox/count'],
+  ])(
+    'with %s of the old member still out: stores nothing, shows nothing, logs no error',
+    async (_n, path) => {
+      answer('/likes/unread/count', { count: 3 });
+      answer('/letters/inbox/count', { count: 2 });
+      const gate = held(text(JSON.stringify({ count: 9 })));
+      net.on(`GET ${path}`, gate.answer, text(JSON.stringify({ count: 0 })));
+      const { check, shown } = setUp();
+      const checked = check.runUnreadCheck('foreground-trigger');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      AuthStore.setAPIKey('demo0000000000000000000000000002');
+      forgetMember();
+      gate.release();
+      await checked;
+      expect(shown).toEqual([]);
+      expect(LocalStore.get(LATEST_COUNTS_KEY)).toBeNull();
+      expect([LikeNoticeStore.count, UnreadLetterStore.count]).toEqual([0, 0]);
+      expect(console.error).not.toHaveBeenCalled();
     }
   );
 });

@@ -5,11 +5,13 @@ import { View } from 'react-native';
 
 import { notifyError } from '@/components/notices';
 import { Text } from '@/components/Text';
+import { outcomeOf } from '@/components/ui/LoadFailed';
 import { LoadingSpinner } from '@/components/ui/LoadingSpinner';
 import { ListEndMark, PagedList } from '@/components/ui/PagedList';
-import { usePagedLoading, type PagedSource } from '@/components/ui/usePagedLoading';
+import { usePagedLoading } from '@/components/ui/usePagedLoading';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
-import { LIKES_PAGE_SIZE, LikeNoticeStore } from '@/stores/LikeNoticeStore';
+import type { LoadMode } from '@/stores/listPages';
+import { LikeNoticeStore } from '@/stores/LikeNoticeStore';
 import { SelectionStore } from '@/stores/SelectionStore';
 import type { Id, LikeNotice } from '@/types/records';
 
@@ -19,23 +21,18 @@ import { LikeNoticeRow, likedEssayOf } from './LikeNoticeRow';
 export const MARK_READ_DELAY_MS = 2000;
 const NETWORK_HINT = '请检查网络连接或稍后再试';
 
-type LoadKind = 'initial' | 'refresh' | 'append';
-type Running = Record<LoadKind, boolean>;
-const IDLE: Running = { initial: false, refresh: false, append: false };
-
-/** May a load of this kind start while these run? */
-function mayStart(kind: LoadKind, running: Running): boolean {
-  if (kind === 'refresh') return !running.refresh;
-  if (kind === 'append') return !running.append && !running.refresh;
-  return !running.initial && !running.refresh && !running.append;
-}
-
 function openLikedEssay(notice: LikeNotice): void {
   const essay = likedEssayOf(notice);
   if (!essay) return;
   SelectionStore.setEssay(essay);
   router.push(`/essays/${encodeURIComponent(String(essay.id))}`);
 }
+
+const emptyText = (
+  <Text className="px-8 py-16 text-center text-sm text-color-muted">
+    暂无新的点赞，稍后再来看看吧～
+  </Text>
+);
 
 /**
  * `/notifications/list`: the likes received, page by page (60 a page). The notices of the newest
@@ -44,51 +41,35 @@ function openLikedEssay(notice: LikeNotice): void {
 export const NotificationListScreen = observer(function NotificationListScreen() {
   const { palette } = useCurrentPalette();
   const focused = useIsFocused();
-  const [running, setRunning] = useState<Running>(IDLE);
-  // The guards read this, not the state: a second event can come before the redraw.
-  const runningNow = useRef<Running>(IDLE);
   const lastBatch = useRef<Id[]>([]);
   const [batchCounter, setBatchCounter] = useState(0);
   const marking = useRef(false);
   const clearMark = useRef<() => void>(() => {});
-  const likes = LikeNoticeStore.likes;
+  const { pages } = LikeNoticeStore;
+  const likes = pages.items;
 
-  const setFlag = useCallback((kind: LoadKind, value: boolean) => {
-    runningNow.current = { ...runningNow.current, [kind]: value };
-    setRunning(runningNow.current);
+  // The store keeps the flags and when a load may start; the screen keeps what it received.
+  const load = useCallback(async (mode: LoadMode) => {
+    try {
+      const received = await LikeNoticeStore.load(mode);
+      if (received === null) return;
+      lastBatch.current = received.map((notice) => notice.id);
+      if (received.length > 0) setBatchCounter((n) => n + 1);
+      if (mode !== 'appending') clearMark.current();
+    } catch (error) {
+      lastBatch.current = [];
+      console.warn('Failed to fetch likes', error);
+      notifyError('获取点赞失败', NETWORK_HINT);
+    }
   }, []);
 
-  const load = useCallback(
-    async (page: number, kind: LoadKind) => {
-      if (!mayStart(kind, runningNow.current)) return;
-      lastBatch.current = [];
-      setFlag(kind, true);
-      try {
-        const received = await LikeNoticeStore.fetch(page, LIKES_PAGE_SIZE);
-        lastBatch.current = received.map((notice) => notice.id);
-        if (received.length > 0) setBatchCounter((n) => n + 1);
-        if (kind !== 'append') clearMark.current();
-      } catch (error) {
-        console.error('Failed to fetch likes', error);
-        notifyError('获取点赞失败', NETWORK_HINT);
-      } finally {
-        setFlag(kind, false);
-      }
-    },
-    [setFlag]
-  );
-
   useEffect(() => {
-    void load(1, 'initial');
+    void load('loading');
   }, [load]);
 
-  const source: PagedSource = {
-    meta: { page: LikeNoticeStore.meta.page || 1, hasMore: LikeNoticeStore.meta.hasMore },
-    state: { loading: running.initial, refreshing: running.refresh, appending: running.append },
-  };
-  const paging = usePagedLoading(source, {
-    refresh: () => load(1, 'refresh'),
-    loadPage: (page) => load(page, 'append'),
+  const paging = usePagedLoading(LikeNoticeStore, {
+    refresh: () => load('refreshing'),
+    loadPage: () => load('appending'),
   });
   useEffect(() => {
     clearMark.current = paging.clearLoadMoreMark;
@@ -128,7 +109,7 @@ export const NotificationListScreen = observer(function NotificationListScreen()
     []
   );
 
-  if (running.initial && likes.length === 0) {
+  if (pages.state.loading && likes.length === 0) {
     return (
       <View
         testID="notification-list"
@@ -139,12 +120,20 @@ export const NotificationListScreen = observer(function NotificationListScreen()
     );
   }
 
+  const outcome = outcomeOf(pages, {
+    empty: emptyText,
+    // With notices held the retry is a pull; without, the first load again.
+    onRetry: () => void load(likes.length > 0 ? 'refreshing' : 'loading'),
+    onRetryMore: () => void load('appending'),
+  });
   const footer =
-    likes.length === 0 ? null : running.append ? (
+    likes.length === 0 ? null : pages.state.appending ? (
       <View testID="likes-appending" className="items-center py-3">
         <LoadingSpinner size={20} color={palette.tint} />
       </View>
-    ) : LikeNoticeStore.meta.hasMore ? (
+    ) : outcome.bottom ? (
+      outcome.bottom
+    ) : pages.meta.hasMore ? (
       <View style={{ height: 24 }} />
     ) : (
       <ListEndMark text="- 已到底 -" />
@@ -158,13 +147,8 @@ export const NotificationListScreen = observer(function NotificationListScreen()
         renderRow={renderRow}
         paging={paging}
         onEndReachedThreshold={0.4}
-        empty={
-          running.initial ? null : (
-            <Text className="px-8 py-16 text-center text-sm text-color-muted">
-              暂无新的点赞，稍后再来看看吧～
-            </Text>
-          )
-        }
+        header={outcome.top}
+        empty={outcome.empty}
         footer={footer}
         contentContainerStyle={{ paddingBottom: 16 }}
       />

@@ -5,45 +5,14 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { loadUnreadLettersOnFirstShow } from '@/actions/startup';
 import { TabBarIcon, type TabIconName } from '@/components/TabBarIcon';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { UnreadLetterStore } from '@/stores/UnreadLetterStore';
 
-type UnreadLoader = {
-  fetchCount: () => Promise<number>;
-  fetch: (page: number) => Promise<boolean>;
-  updateState?: (partial: { loading: boolean }) => void;
-};
-
-let unreadLoaded = false;
-
-/**
- * The first appearance of the tabs (once per run): the unread count, and when there are unread
- * letters their first page, so that the letters tab's dot is right from the start. Failures are
- * not shown to the member.
- */
-export async function loadUnreadLettersOnFirstShow(
-  store: UnreadLoader = UnreadLetterStore
-): Promise<void> {
-  if (unreadLoaded) return;
-  unreadLoaded = true;
-  // The letters tab shows its spinner until it knows whether there are letters to show.
-  store.updateState?.({ loading: true });
-  try {
-    const count = await store.fetchCount();
-    if (count > 0) await store.fetch(1);
-    else console.log('No unread letters, Skip fetching');
-  } catch (error) {
-    console.warn('Failed to load unread letters', error);
-  } finally {
-    store.updateState?.({ loading: false });
-  }
-}
-
-/** For tests: the next appearance counts as the first again. */
-export function resetFirstShowForTests(): void {
-  unreadLoaded = false;
-}
+// The unread letters of the first appearance live with the start-up tasks: the compose tab's
+// retry runs them again after a failure.
+export { loadUnreadLettersOnFirstShow, resetFirstShowForTests } from '@/actions/startup';
 
 const TABS: { name: string; title: string; icon: TabIconName }[] = [
   { name: 'index', title: '创作', icon: 'compose' },

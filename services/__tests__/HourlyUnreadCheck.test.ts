@@ -1,3 +1,4 @@
+import { ApiProblem, endMemberScope } from '@/services/api';
 import {
   HOURLY_TRIGGER_ID,
   HourlyUnreadCheck,
@@ -190,6 +191,39 @@ describe('a check', () => {
     }
   );
 
+  it.each([
+    [
+      'between the two counts (a like count of the old member, a letter count of the new)',
+      'fetch letters',
+    ],
+    ['while the letters reload', 'refresh letters'],
+  ])('a member forgotten %s: nothing shown, no failure logged', async (_name, moment) => {
+    const { check, shown, events } = harness({ likes: 2, letters: 1 });
+    // The member is forgotten the moment the check reaches that step.
+    const record = events.push.bind(events);
+    events.push = (event) => {
+      if (event === moment) endMemberScope();
+      return record(event);
+    };
+    await check.runUnreadCheck('foreground-trigger');
+    expect(shown).toEqual([]);
+    if (moment === 'fetch letters') expect(stored()).toBeNull();
+    expect(lines.filter((line) => line.includes('Failed'))).toEqual([]);
+    expect(lines.at(-1)).toBe(`${TAG} Member changed during the check, skipping`);
+  });
+
+  it('a count cancelled because the member changed is no failure', async () => {
+    const { check, shown } = harness({
+      likes: new ApiProblem('aborted', 'the member was forgotten'),
+      letters: 1,
+    });
+    await check.runUnreadCheck('foreground-trigger');
+    expect(shown).toEqual([]);
+    expect(stored()).toBeNull();
+    expect(lines).toContain(`${TAG} Member changed during the check, skipping`);
+    expect(lines.filter((line) => line.includes('Failed'))).toEqual([]);
+  });
+
   it('a stored value of another shape counts as no stored counts', async () => {
     const { check, shown } = harness({ likes: 2, letters: 0 });
     LocalStore.set(LATEST_COUNTS_KEY, { likeCount: 'x', letterCount: -1 }, 0);
@@ -334,6 +368,17 @@ describe('initialisation', () => {
     expect(lines).toContain(line);
     expect(fake.triggers.has(HOURLY_TRIGGER_ID)).toBe(true);
     expect(lines).toContain(`${TAG} Initialization completed`);
+  });
+
+  it('counts cancelled because the member changed: no failure, and the trigger is scheduled', async () => {
+    const { check, fake } = harness({
+      likes: new ApiProblem('aborted', 'the member was forgotten'),
+      letters: 0,
+    });
+    await check.initializeHourlyUnreadCheck();
+    expect(fake.triggers.has(HOURLY_TRIGGER_ID)).toBe(true);
+    expect(lines).toContain(`${TAG} Initialization completed`);
+    expect(lines.filter((line) => line.includes('Failed'))).toEqual([]);
   });
 
   it('a failure to schedule is logged and no startup check runs', async () => {

@@ -13,6 +13,7 @@ beforeEach(() => {
   // These requests go out without the key check: a short key must not stop them.
   AuthStore.apiKey = 'short';
   jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -89,7 +90,7 @@ describe('like notices, page by page', () => {
     expect(store.likes.map((l) => l.id)).toEqual([500]);
   });
 
-  it('an answer without a list is an empty page: a refused first page empties the list', async () => {
+  it('a refused page fails: the list keeps what it held and reads as failed, not empty', async () => {
     const store = new LikeNoticeStoreImpl();
     net.on(
       'GET /likes?page=1&pageSize=60',
@@ -97,9 +98,9 @@ describe('like notices, page by page', () => {
       json({ message: '请先登录' }, 401)
     );
     await store.fetch();
-    expect(await store.fetch()).toEqual([]);
-    expect(store.likes).toEqual([]);
-    expect(store.meta).toEqual({ hasMore: false, page: 1 });
+    await expect(store.fetch()).rejects.toMatchObject({ kind: 'unauthorized' });
+    expect(store.likes.map((l) => l.id)).toEqual([1, 2, 3]);
+    expect(store.pages).toMatchObject({ failed: true, isEmpty: false });
   });
 
   it('a body that is not JSON fails and the list keeps what it held', async () => {

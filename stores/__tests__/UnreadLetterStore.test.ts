@@ -278,6 +278,33 @@ describe('refresh', () => {
   });
 });
 
+describe("the tabs' first load", () => {
+  it('asks for the count, then page 1, under the loading flag', async () => {
+    const { unread } = stores();
+    answer('GET /letters/inbox/count', json({ count: 3 }));
+    answer('GET /letters/inbox?page=1', json(letters(3)));
+    const loaded = unread.loadFirst();
+    expect(unread.state.loading).toBe(true);
+    await loaded;
+    expect(net.sent).toEqual(['GET /letters/inbox/count', 'GET /letters/inbox?page=1']);
+    expect(unread.letters.map((l) => l.id)).toEqual([1, 2, 3]);
+    expect(unread.state.loading).toBe(false);
+  });
+
+  it.each([
+    ['no unread letters', KEY, ['GET /letters/inbox/count'], 'No unread letters, Skip fetching'],
+    ['no key of 32 characters', KEY.slice(1), [], 'API Key is invalid, Skip fetching'],
+  ])('with %s asks for no page: an empty inbox, said so', async (_n, key, sent, line) => {
+    AuthStore.apiKey = key;
+    const { unread } = stores();
+    answer('GET /letters/inbox/count', json({ count: 0 }));
+    await unread.loadFirst();
+    expect(net.sent).toEqual(sent);
+    expect(unread.pages.isEmpty).toBe(true);
+    expect(console.log).toHaveBeenCalledWith(line);
+  });
+});
+
 describe('without a key of 32 characters', () => {
   const SHORT = KEY.slice(1);
 

@@ -13,6 +13,7 @@ import {
   dropped,
   installFetchStandIn,
   json,
+  text,
 } from '@/jest/fetchStandIn';
 import { AuthStore } from '@/stores/AuthStore';
 import { ReadLetterStore } from '@/stores/ReadLetterStore';
@@ -88,11 +89,15 @@ async function open(path: '/letters' | '/letters/read') {
   return view;
 }
 
-function holdUnread(letters: Letter[], { count = letters.length, hasMore = false } = {}) {
-  UnreadLetterStore.letters = letters;
+/** The unread list as the service gave it (a full page of 20 leaves more to load). */
+async function holdUnread(letters: Letter[], { count = letters.length } = {}) {
+  answer('GET /letters/inbox?page=1', json(letters));
+  await UnreadLetterStore.fetch(1);
   UnreadLetterStore.count = count;
-  UnreadLetterStore.meta = { page: 1, hasMore };
+  net.clearCalls();
 }
+
+const twenty = () => Array.from({ length: 20 }, (_, i) => letter(i + 1));
 
 /** Opens the row's sheet and picks the entry with this label. */
 async function pick(letterId: number, label: string) {
@@ -119,7 +124,7 @@ function scrollToEnd(testID: string) {
 
 describe('unread letters', () => {
   it('shows each letter with its sender, date and plain text, and "- 到底啦 -" at the end', async () => {
-    holdUnread([letter(1), letter(2)]);
+    await holdUnread([letter(1), letter(2)]);
     await open('/letters');
     expect(screen.getByText('未读信件')).toBeTruthy();
     expect(screen.getAllByText('周砚')).toHaveLength(2);
@@ -130,14 +135,11 @@ describe('unread letters', () => {
     expect(screen.queryByTestId('inbox-illustration-light')).toBeNull();
   });
 
-  it.each([
-    ['more may come', true, null],
-    ['nothing more', false, '- 暂无来信 -'],
-  ])('an empty inbox shows the illustration; the end line when %s', async (_n, hasMore, line) => {
-    holdUnread([], { hasMore });
+  it('an empty inbox shows the illustration and "- 暂无来信 -"', async () => {
+    await holdUnread([]);
     await open('/letters');
     expect(screen.getByTestId('inbox-illustration-light')).toBeTruthy();
-    expect(screen.queryByText('- 暂无来信 -') !== null).toBe(line !== null);
+    expect(screen.getByText('- 暂无来信 -')).toBeTruthy();
   });
 
   it('shows a spinner instead of the list while the first page loads', async () => {
@@ -148,7 +150,7 @@ describe('unread letters', () => {
   });
 
   it('the sheet offers "标记为已读", "回复", "删除" and "取消", delete destructive, in the text colour', async () => {
-    holdUnread([letter(1)]);
+    await holdUnread([letter(1)]);
     await open('/letters');
     await pick(1, '取消');
     expect(sheets).toEqual([
@@ -163,7 +165,7 @@ describe('unread letters', () => {
   });
 
   it('marking the only letter read leaves the illustration and "- 暂无来信 -", and the count at 0', async () => {
-    holdUnread([letter(1)]);
+    await holdUnread([letter(1)]);
     answer('PUT /letters/inbox/1', json(letter(1)));
     await open('/letters');
     await pick(1, '标记为已读');
@@ -175,7 +177,7 @@ describe('unread letters', () => {
   });
 
   it('"删除" deletes at once, without a question', async () => {
-    holdUnread([letter(1), letter(2)]);
+    await holdUnread([letter(1), letter(2)]);
     answer('DELETE /letters/inbox/2', () => Promise.resolve(new Response(null, { status: 204 })));
     await open('/letters');
     await pick(2, '删除');
@@ -205,7 +207,7 @@ describe('unread letters', () => {
   ])(
     '"%s" %s shows its failure notice and keeps the letter',
     async (_w, label, route, reply, title) => {
-      holdUnread([letter(1)]);
+      await holdUnread([letter(1)]);
       answer(route, reply);
       await open('/letters');
       await pick(1, label);
@@ -218,7 +220,7 @@ describe('unread letters', () => {
   );
 
   it('"回复" opens the editor with the sender as the recipient', async () => {
-    holdUnread([letter(1)]);
+    await holdUnread([letter(1)]);
     const view = await open('/letters');
     await pick(1, '回复');
     expect(view.getPathname()).toBe('/letters/edit');
@@ -229,10 +231,7 @@ describe('unread letters', () => {
     ['while the count is above 0', 3, ['GET /letters/inbox?page=2']],
     ['nothing when the count is 0, even with hasMore', 0, []],
   ])('reaching the end loads the next page %s', async (_n, count, expected) => {
-    holdUnread(
-      Array.from({ length: 20 }, (_, i) => letter(i + 1)),
-      { count, hasMore: true }
-    );
+    await holdUnread(twenty(), { count });
     answer('GET /letters/inbox?page=2', json([letter(21)]));
     await open('/letters');
     act(() => scrollToEnd('letters-unread-list'));
@@ -245,11 +244,8 @@ describe('unread letters', () => {
     });
   });
 
-  it('a failed further page is logged and clears its flag; the letters stay', async () => {
-    holdUnread(
-      Array.from({ length: 20 }, (_, i) => letter(i + 1)),
-      { count: 25, hasMore: true }
-    );
+  it('a failed further page is logged, clears its flag and offers its retry below the letters', async () => {
+    await holdUnread(twenty(), { count: 25 });
     answer('GET /letters/inbox?page=2', json({ message: '服务暂时不可用' }, 500));
     await open('/letters');
     act(() => scrollToEnd('letters-unread-list'));
@@ -257,7 +253,38 @@ describe('unread letters', () => {
     expect(console.error).toHaveBeenCalledWith('Failed to fetch unread letters', expect.anything());
     expect(UnreadLetterStore.state.appending).toBe(false);
     expect(UnreadLetterStore.letters).toHaveLength(20);
+
+    answer('GET /letters/inbox?page=2', json([letter(21)]));
+    fireEvent.press(screen.getByTestId('load-more-failed'));
+    await settle();
+    expect(screen.getByTestId('letter-21')).toBeTruthy();
+    expect(screen.queryByTestId('load-more-failed')).toBeNull();
   });
+
+  it.each<[string, Answer, Answer]>([
+    ['a count given as text', json({ count: '3' }), json([letter(1)])],
+    ['a negative count', json({ count: -1 }), json([letter(1)])],
+    ['a refused page', json({ count: 1 }), json({ message: '服务暂时不可用' }, 500)],
+  ])(
+    'after %s the tab shows the failure, not an empty inbox; its retry lists the letters',
+    async (_n, count, page) => {
+      answer('GET /letters/inbox/count', count);
+      answer('GET /letters/inbox?page=1', page);
+      await UnreadLetterStore.loadFirst().catch(() => {});
+      await open('/letters');
+      expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
+      expect(screen.queryByText('- 暂无来信 -')).toBeNull();
+      expect(screen.queryByTestId('inbox-illustration-light')).toBeNull();
+
+      answer('GET /letters/inbox/count', json({ count: 1 }));
+      answer('GET /letters/inbox?page=1', json([letter(1)]));
+      fireEvent.press(screen.getByLabelText('加载失败，点击重试'));
+      await settle();
+      expect(screen.getByTestId('letter-1')).toBeTruthy();
+      expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+      expect(UnreadLetterStore.count).toBe(1);
+    }
+  );
 
   it('"已读" opens the read letters', async () => {
     answer('GET /letters/inbox?read=true&page=1', json([]));
@@ -335,7 +362,7 @@ describe('read letters', () => {
     expect(net.sent).toHaveLength(3);
   });
 
-  it('a pull-to-refresh without an answer is logged, clears its flag and keeps the list', async () => {
+  it('a pull-to-refresh without an answer is logged, clears its flag and keeps the list with its retry line', async () => {
     answer('GET /letters/inbox?read=true&page=1', json([read(5, 3)]), dropped);
     await open('/letters/read');
     const pull = screen.UNSAFE_getByType(RefreshControl).props.onRefresh as () => void;
@@ -345,5 +372,33 @@ describe('read letters', () => {
     expect(console.error).toHaveBeenCalledWith('Failed to refresh read letters', expect.anything());
     expect(ReadLetterStore.state).toEqual({ refreshing: false, loading: false, appending: false });
     expect(screen.getByTestId('letter-5')).toBeTruthy();
+
+    answer('GET /letters/inbox?read=true&page=1', json([read(6, 4), read(5, 3)]));
+    fireEvent.press(screen.getByLabelText('刷新失败，点击重试'));
+    await settle();
+    expect(screen.getByTestId('letter-6')).toBeTruthy();
+    expect(screen.queryByText('刷新失败，点击重试')).toBeNull();
   });
+
+  it.each<[string, Answer]>([
+    ['an answer that is not JSON', text('<html>oops</html>', 502)],
+    ['a refusal', json({ message: '请先登录' }, 401)],
+    ['null', json(null)],
+    ['no answer', dropped],
+  ])(
+    'after %s the screen shows the failure, not "no letters"; its retry lists them',
+    async (_n, bad) => {
+      answer('GET /letters/inbox?read=true&page=1', bad);
+      await open('/letters/read');
+      await act(() => jest.advanceTimersByTimeAsync(5000));
+      expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
+      expect(screen.queryByText('- 暂无信件，下拉页面可刷新 -')).toBeNull();
+      expect(screen.queryByTestId('loading-spinner')).toBeNull();
+
+      answer('GET /letters/inbox?read=true&page=1', json([read(5, 3)]));
+      fireEvent.press(screen.getByLabelText('加载失败，点击重试'));
+      await settle();
+      expect(screen.getByTestId('letter-5')).toBeTruthy();
+    }
+  );
 });

@@ -50,6 +50,7 @@ beforeEach(() => {
   answer('POST /likes/mark-as-read', json({ updated: 1 }));
   show = jest.spyOn(Toast, 'show').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -76,6 +77,20 @@ async function openList() {
   act(() => router.push('/notifications/list'));
   await wait(100);
   return view;
+}
+
+// FlashList under Jest: a 900-high window; a scroll to near the end of 60 rows reports the end.
+function scrollToEnd() {
+  const scroller = screen
+    .UNSAFE_getByProps({ testID: 'likes-list' })
+    .findAll((node) => typeof node.props.onScroll === 'function')[0];
+  fireEvent.scroll(scroller, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 5200 },
+      contentSize: { width: 400, height: 6000 },
+      layoutMeasurement: { width: 400, height: 900 },
+    },
+  });
 }
 
 const barColour = (id: number) =>
@@ -148,18 +163,7 @@ describe('likes list', () => {
     answer('GET /likes?page=2&pageSize=60', json(page([notice(61), notice(62)], false, 2)));
     await openList();
     await wait(1000);
-    const scroller = screen
-      .UNSAFE_getByProps({ testID: 'likes-list' })
-      .findAll((node) => typeof node.props.onScroll === 'function')[0];
-    act(() =>
-      fireEvent.scroll(scroller, {
-        nativeEvent: {
-          contentOffset: { x: 0, y: 5200 },
-          contentSize: { width: 400, height: 6000 },
-          layoutMeasurement: { width: 400, height: 900 },
-        },
-      })
-    );
+    act(() => scrollToEnd());
     await wait(100);
     expect(net.sent).toContain('GET /likes?page=2&pageSize=60');
     await wait(2500);
@@ -179,7 +183,7 @@ describe('likes list', () => {
     expect(screen.getAllByTestId('like-unread-mark')).toHaveLength(1);
   });
 
-  it('a page that cannot be read shows "获取点赞失败" and the list keeps what it held', async () => {
+  it('a refresh that cannot be read shows "获取点赞失败"; the list keeps what it held, with its retry line', async () => {
     answer(
       'GET /likes?page=1&pageSize=60',
       json(page([notice(1)])),
@@ -192,10 +196,60 @@ describe('likes list', () => {
     expect(shown()).toEqual([['获取点赞失败', '请检查网络连接或稍后再试']]);
     expect(screen.getByTestId('like-1')).toBeTruthy();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+
+    answer('GET /likes?page=1&pageSize=60', json(page([notice(2), notice(1)])));
+    fireEvent.press(screen.getByLabelText('刷新失败，点击重试'));
+    await wait(100);
+    expect(screen.getByTestId('like-2')).toBeTruthy();
+    expect(screen.queryByText('刷新失败，点击重试')).toBeNull();
   });
 
-  it('a refused first page leaves the list empty with its text and no notice', async () => {
-    answer('GET /likes?page=1&pageSize=60', json({ message: 'API Key 无效' }, 401));
+  it.each<[string, Answer]>([
+    ['401', json({ message: 'API Key 无效' }, 401)],
+    ['403', json({ message: '无权访问' }, 403)],
+    ['404', text('', 404)],
+    ['429', json({ message: '请求太频繁' }, 429)],
+    ['null', json(null)],
+    ['no answer', dropped],
+  ])(
+    'a first page answered %s shows "获取点赞失败" and the failure, not "no likes"; its retry lists them',
+    async (_n, bad) => {
+      answer('GET /likes?page=1&pageSize=60', bad);
+      await openList();
+      await wait(5000);
+      expect(shown()).toEqual([['获取点赞失败', '请检查网络连接或稍后再试']]);
+      expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
+      expect(screen.queryByText('暂无新的点赞，稍后再来看看吧～')).toBeNull();
+      expect(screen.queryByTestId('loading-spinner')).toBeNull();
+
+      answer('GET /likes?page=1&pageSize=60', json(page([notice(1)])));
+      fireEvent.press(screen.getByLabelText('加载失败，点击重试'));
+      await wait(100);
+      expect(screen.getByTestId('like-1')).toBeTruthy();
+      expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+      // The notices of the retried page are marked read as any page's are.
+      await wait(2000);
+      expect(marks()).toEqual([{ ids: [1] }]);
+    }
+  );
+
+  it('a further page that fails offers its retry below the notices', async () => {
+    const first = Array.from({ length: 60 }, (_, i) => notice(i + 1));
+    answer('GET /likes?page=1&pageSize=60', json(page(first, true)));
+    answer('GET /likes?page=2&pageSize=60', json({ message: '服务暂时不可用' }, 500));
+    await openList();
+    act(() => scrollToEnd());
+    await wait(100);
+    expect(shown()).toEqual([['获取点赞失败', '请检查网络连接或稍后再试']]);
+    answer('GET /likes?page=2&pageSize=60', json(page([notice(61)], false, 2)));
+    fireEvent.press(screen.getByTestId('load-more-failed'));
+    await wait(100);
+    expect(LikeNoticeStore.likes).toHaveLength(61);
+    expect(screen.queryByTestId('load-more-failed')).toBeNull();
+  });
+
+  it('an empty answer shows "暂无新的点赞，稍后再来看看吧～" and no end line', async () => {
+    answer('GET /likes?page=1&pageSize=60', json(page([])));
     await openList();
     expect(screen.getByText('暂无新的点赞，稍后再来看看吧～')).toBeTruthy();
     expect(screen.queryByText('- 已到底 -')).toBeNull();
@@ -235,18 +289,7 @@ describe('likes list', () => {
     );
     await openList();
     act(() => (screen.UNSAFE_getByType(RefreshControl).props.onRefresh as () => void)());
-    const scroller = screen
-      .UNSAFE_getByProps({ testID: 'likes-list' })
-      .findAll((node) => typeof node.props.onScroll === 'function')[0];
-    act(() =>
-      fireEvent.scroll(scroller, {
-        nativeEvent: {
-          contentOffset: { x: 0, y: 5200 },
-          contentSize: { width: 400, height: 6000 },
-          layoutMeasurement: { width: 400, height: 900 },
-        },
-      })
-    );
+    act(() => scrollToEnd());
     await wait(100);
     expect(net.sent).not.toContain('GET /likes?page=2&pageSize=60');
     await act(async () => answerRefresh());

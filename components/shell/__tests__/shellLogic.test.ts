@@ -2,44 +2,31 @@ import { loadUnreadLettersOnFirstShow, resetFirstShowForTests } from '@/componen
 import { isPrivacyDialogVisible } from '@/components/PrivacyDialog';
 
 describe('the tabs, first shown', () => {
-  function loader(count: number | Error) {
-    return {
-      fetchCount: jest.fn(() =>
-        count instanceof Error ? Promise.reject(count) : Promise.resolve(count)
-      ),
-      fetch: jest.fn(() => Promise.resolve(false)),
-    };
-  }
+  // What the first load itself does (the count, then page 1 only when something is unread) is
+  // the unread store's, tested there.
+  const loader = (outcome: Error | null = null) => ({
+    loadFirst: jest.fn(() => (outcome ? Promise.reject(outcome) : Promise.resolve())),
+  });
 
   beforeEach(() => {
     resetFirstShowForTests();
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
   afterEach(() => jest.restoreAllMocks());
 
-  it('with unread letters loads their first page, once per run', async () => {
-    const store = loader(3);
+  it('loads the unread letters once per run', async () => {
+    const store = loader();
     await loadUnreadLettersOnFirstShow(store);
     await loadUnreadLettersOnFirstShow(store);
-    expect(store.fetchCount).toHaveBeenCalledTimes(1);
-    expect(store.fetchCount).toHaveBeenCalledWith();
-    expect(store.fetch).toHaveBeenCalledTimes(1);
-    expect(store.fetch).toHaveBeenCalledWith(1);
+    expect(store.loadFirst).toHaveBeenCalledTimes(1);
   });
 
-  it('with none (or no key) asks for no page and says so', async () => {
-    const store = loader(0);
-    await loadUnreadLettersOnFirstShow(store);
-    expect(store.fetch).not.toHaveBeenCalled();
-    expect(console.log).toHaveBeenCalledWith('No unread letters, Skip fetching');
-  });
-
-  it('keeps a failed count to the log', async () => {
+  it('keeps a failure to the log, and tries again at the next call', async () => {
     const store = loader(new Error('offline'));
     await expect(loadUnreadLettersOnFirstShow(store)).resolves.toBeUndefined();
-    expect(store.fetch).not.toHaveBeenCalled();
-    expect(console.warn).toHaveBeenCalled();
+    expect(console.warn).toHaveBeenCalledWith('Failed to load unread letters', expect.any(Error));
+    await loadUnreadLettersOnFirstShow(store);
+    expect(store.loadFirst).toHaveBeenCalledTimes(2);
   });
 });
 
