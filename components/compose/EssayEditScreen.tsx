@@ -15,6 +15,7 @@ import { useMarkdownEditor } from '@/components/compose/useMarkdownEditor';
 import { notifyError, notifyInfo } from '@/components/notices';
 import { Text } from '@/components/Text';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { useStillHere } from '@/hooks/useStillHere';
 import { useRunOnce } from '@/hooks/useRunOnce';
 import { ProfileStore } from '@/stores/ProfileStore';
 import { SelectedThemeStore } from '@/stores/SelectedThemeStore';
@@ -76,6 +77,7 @@ const EssayEditor = observer(function EssayEditor({ essay }: { essay: Essay }) {
   }, [themes, slug]);
 
   const canWrite = !!ProfileStore.profile?.id;
+  const stillHere = useStillHere();
 
   const { pending: submitting, run: save } = useRunOnce(async (content: string, user: User) => {
     const result = await saveEssay({
@@ -85,8 +87,10 @@ const EssayEditor = observer(function EssayEditor({ essay }: { essay: Essay }) {
       user,
     });
     if (result.ok) {
-      router.replace(`/essays/${encodeURIComponent(String(essay.id))}`);
       editor.reset();
+      // Gone elsewhere meanwhile: told, not taken away from where they are now.
+      if (stillHere()) router.replace(`/essays/${encodeURIComponent(String(essay.id))}`);
+      else notifyInfo('保存成功', '文章已经更新');
     } else {
       notifyError(
         result.status === undefined ? '保存失败' : `保存失败 (${result.status})`,

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import EssayEditScreen from '@/components/compose/EssayEditScreen';
-import { type FetchStandIn, dropped, installFetchStandIn, text } from '@/jest/fetchStandIn';
+import { type FetchStandIn, dropped, held, installFetchStandIn, text } from '@/jest/fetchStandIn';
 import { LocalStore } from '@/services/LocalStore';
 import { AuthStore } from '@/stores/AuthStore';
 import { PlazaStore } from '@/stores/PlazaStore';
@@ -79,6 +79,20 @@ async function save() {
 }
 
 describe('essay edit screen', () => {
+  it('a member who went back before the answer stays where they went, and is told it was saved', async () => {
+    const slow = held(answer(JSON.stringify({ id: 501 })));
+    net.on('PUT /essays/501', slow.answer);
+    await openEditor(handedOver());
+    fireEvent.changeText(editor(), '新的文字');
+    fireEvent.press(screen.getByLabelText('保存'));
+    await act(async () => router.back());
+    expect(view.getPathname()).toBe('/');
+    slow.release();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(view.getPathname()).toBe('/');
+    expect(shown()).toEqual([['保存成功', '文章已经更新']]);
+  });
+
   it('starts from the essay text and saves it out of any channel with theme_id 0', async () => {
     await openEditor(handedOver());
     expect(editor().props.value).toBe('旧的文字');
