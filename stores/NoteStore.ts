@@ -17,6 +17,18 @@ import type { Id, Note } from '@/types/records';
 
 export type NoteFetchOptions = { page?: number; keyword?: string };
 
+/**
+ * Whether a note made at `at` may be the one just sent. The service's time text may carry no
+ * zone, so it is read loosely: up to a day's zone difference either way, or no readable time.
+ */
+function madeJustNow(at: unknown, now: number): boolean {
+  if (typeof at !== 'string') return true;
+  const time = Date.parse(at);
+  if (Number.isNaN(time)) return true;
+  const ZONES_MS = 14 * 3_600_000;
+  return time >= now - ZONES_MS - 600_000 && time <= now + ZONES_MS + 60_000;
+}
+
 /** The fallback message of a notes list that could not be loaded. */
 export const NOTES_FETCH_FAILED = '笔记获取失败';
 
@@ -26,9 +38,15 @@ export class NoteStoreImpl {
   readonly pages = new ListPages<Note>();
   /** The keyword of the list held; empty for all notes. */
   query = '';
+  // A create the service answered as stored but without its record, until it is found.
+  private unplaced: { content: string; listed: ReadonlySet<string> } | null = null;
 
   constructor() {
-    makeAutoObservable<this>(this, { pages: false }, { autoBind: true });
+    makeAutoObservable<this, 'unplaced'>(
+      this,
+      { pages: false, unplaced: false },
+      { autoBind: true }
+    );
   }
 
   /** Notes loaded so far; new notes first. Set by hand when a note is created or changed. */
@@ -96,25 +114,83 @@ export class NoteStoreImpl {
     }
   }
 
-  /** The new note, put first; null when the service answers without a body. Raises on failure. */
+  /**
+   * The new note, put first; null when the service answers without a body and the note cannot
+   * be found either. Raises on failure. An answer that came with a success status but could not
+   * be read (its body stalled, was cut, was no JSON or empty) is no proof of failure: the service
+   * may have stored the note, so page 1 is looked at first, and a note with the same text that
+   * was not listed before and is only minutes old is taken as the one created.
+   */
   async create(content: string, folder_id: Id | null): Promise<Note | null> {
     const read = memberRead();
-    const body = await this.write(() => api.createNote(content, folder_id), {
-      fallback: '笔记创建失败',
-      refusalLog: 'Failed to parse note create error response',
-      answerLog: 'Failed to parse note create response',
-    });
-    if (!hasId(body)) return null;
-    const created = body as Note;
-    // Made for a member since forgotten: not for the list of whoever is signed in now.
-    if (read.current()) {
+    // A press again after an answer that said "stored" without the record: look, never send twice.
+    const earlier = this.unplaced?.content === content.trim() ? this.unplaced : null;
+    if (earlier) {
+      const found = await this.findJustCreated(content, earlier.listed, { mustLook: true });
+      if (found) return this.put(found, read.current());
+    }
+    const listed = earlier?.listed ?? new Set(this.notes.map((held) => String(held.id)));
+    this.unplaced = null;
+    let body: unknown;
+    let answered = false;
+    try {
+      body = await this.write(() => api.createNote(content, folder_id), {
+        fallback: '笔记创建失败',
+        refusalLog: 'Failed to parse note create error response',
+        answerLog: 'Failed to parse note create response',
+        onAnswered: () => (answered = true),
+      });
+    } catch (error) {
+      if (!answered) throw error;
+      const found = await this.findJustCreated(content, listed);
+      if (!found) throw error;
+      body = found;
+    }
+    if (!hasId(body)) body = (await this.findJustCreated(content, listed)) ?? body;
+    if (!hasId(body)) {
+      // Stored, the service says, but where is not known yet.
+      this.unplaced = { content: content.trim(), listed };
+      return null;
+    }
+    return this.put(body as Note, read.current());
+  }
+
+  /** The created note, first in the list unless it was made for a member since forgotten. */
+  private put(created: Note, current: boolean): Note {
+    if (current) {
       runInAction(() => {
-        this.notes = [created, ...this.notes];
+        this.notes = [created, ...this.notes.filter((held) => !sameId(held.id, created.id))];
       });
     }
     return created;
   }
 
+  /** The note just stored with this text, on page 1 of the service's list; null when not there. */
+  private async findJustCreated(
+    content: string,
+    listed: ReadonlySet<string>,
+    { mustLook = false }: { mustLook?: boolean } = {}
+  ): Promise<Note | null> {
+    try {
+      const { records } = await this.pageOf('')(1, new AbortController().signal);
+      const now = Date.now();
+      const found = records.find(
+        (note) =>
+          !listed.has(String(note.id)) &&
+          typeof note.content === 'string' &&
+          note.content.trim() === content.trim() &&
+          madeJustNow(note.created_at, now)
+      );
+      if (found)
+        console.log(`Note create answer was unreadable; found the note ${String(found.id)}`);
+      return found ?? null;
+    } catch (error) {
+      console.warn('Failed to look for the note just created', error);
+      // Sending again without having looked could make a second copy.
+      if (mustLook) throw noteErrorOf(error);
+      return null;
+    }
+  }
   /**
    * Sends the note's `content` and `folder_id`; the held note takes the answer's record, or the
    * given note's members (its `folder` too) when the answer has no body. Raises on failure.
@@ -156,6 +232,7 @@ export class NoteStoreImpl {
   reset(): void {
     this.pages.reset();
     this.query = '';
+    this.unplaced = null;
   }
 
   /** Reads one page of notes for `keyword` (empty: all notes), as the notes tab lists them. */
@@ -177,7 +254,13 @@ export class NoteStoreImpl {
   /** A create or update: the answer's body (null when empty), or the member-facing error. */
   private async write(
     send: () => Promise<Response>,
-    lines: { fallback: string; refusalLog: string; answerLog: string }
+    lines: {
+      fallback: string;
+      refusalLog: string;
+      answerLog: string;
+      /** Told once a success status came, before its body is read. */
+      onAnswered?: () => void;
+    }
   ): Promise<unknown> {
     let res: Response;
     try {
@@ -186,6 +269,7 @@ export class NoteStoreImpl {
       throw noteErrorOf(error);
     }
     if (!res.ok) throw await refusalError(res, lines.fallback, lines.refusalLog);
+    lines.onAnswered?.();
     try {
       return await parseJSONSafe(res);
     } catch (error) {

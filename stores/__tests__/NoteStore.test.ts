@@ -369,6 +369,71 @@ describe('NoteStore create, update and delete', () => {
   });
 });
 
+describe('a create whose answer is lost', () => {
+  // A 201 whose body starts, then breaks off: the note was stored all the same.
+  const cut = () =>
+    Promise.resolve(
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start: (c) => {
+            c.enqueue(new TextEncoder().encode('{"id":'));
+            c.error(new TypeError('network error'));
+          },
+        }),
+        { status: 201 }
+      )
+    );
+  const now = () => new Date().toISOString();
+  const stored = (content: string) => note(9, { content, created_at: now() });
+  const posts = () => net.sent.filter((s) => s.startsWith('POST'));
+
+  beforeEach(() => {
+    NoteStore.reset();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => NoteStore.reset());
+
+  it.each([
+    ['a body that is not JSON', text('<html>ok</html>', 201)],
+    ['a body cut off', cut],
+    ['no body at all', bare(201)],
+  ])('after %s, the note on page 1 with the same text is the one created', async (_, answer) => {
+    net.on('POST /notes', answer);
+    net.on('GET /notes?page=1', json([stored('  去海边 '), note(1)]));
+    await expect(NoteStore.create('去海边', null)).resolves.toMatchObject({ id: 9 });
+    expect(posts()).toHaveLength(1);
+    expect(idsOf(NoteStore.notes)[0]).toBe(9);
+  });
+
+  it.each([
+    ['an older note with the same text', [note(1, { content: '去海边' })], true],
+    ['a note with other text', [note(9, { content: '去山里', created_at: now() })], false],
+  ])('is still a failure when page 1 holds only %s', async (_, page, listedBefore) => {
+    if (listedBefore) {
+      net.on('GET /notes?page=1', json(page));
+      await NoteStore.fetch({ page: 1 });
+    }
+    net.on('POST /notes', text('<html>ok</html>', 201));
+    net.on('GET /notes?page=1', json(page));
+    const error = await raised(NoteStore.create('去海边', null));
+    expect(error.message).toBe('返回数据解析失败');
+  });
+
+  it('a second press after a record-less answer looks again instead of sending a copy', async () => {
+    net.on('POST /notes', bare(201));
+    net.on('GET /notes?page=1', json({ message: '服务维护中' }, 503));
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(NoteStore.create('去海边', null)).resolves.toBeNull();
+    // The look fails again: said, and nothing sent.
+    await expect(NoteStore.create('去海边', null)).rejects.toBeInstanceOf(NoteError);
+    expect(posts()).toHaveLength(1);
+    // The look succeeds: that note it is.
+    net.on('GET /notes?page=1', json([stored('去海边')]));
+    await expect(NoteStore.create('去海边', null)).resolves.toMatchObject({ id: 9 });
+    expect(posts()).toHaveLength(1);
+  });
+});
+
 describe('NoteFolderStore fetch', () => {
   it('lists the folders and clears every flag; a second fetch while one runs sends nothing', async () => {
     const store = new NoteFolderStoreImpl();
