@@ -1,6 +1,15 @@
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useIsFocused } from 'expo-router';
-import { Activity, memo, useCallback, type ReactElement, type Ref } from 'react';
+import { NavigationContext } from 'expo-router/react-navigation';
+import {
+  Activity,
+  memo,
+  useCallback,
+  useContext,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import {
   Platform,
   RefreshControl,
@@ -65,7 +74,17 @@ const defaultKey = (item: unknown) => String((item as Keyed).id);
 // and so on through the whole list (after a long scroll React stops it: "Maximum update depth
 // exceeded"). So the list of a screen out of sight keeps its rows and offset but lays nothing out
 // until the screen is in front again. Phones keep covered screens laid out.
-const useInSight: () => boolean = Platform.OS === 'web' ? useIsFocused : () => true;
+// A list drawn outside any navigator (a benchmark, a test) has no screen to follow.
+function FocusedActivity({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return <Activity mode={focused ? 'visible' : 'hidden'}>{children}</Activity>;
+}
+
+function InSight({ children }: { children: ReactNode }) {
+  const navigation = useContext(NavigationContext);
+  if (Platform.OS !== 'web' || !navigation) return <>{children}</>;
+  return <FocusedActivity>{children}</FocusedActivity>;
+}
 
 type RowProps<T> = { item: T; render: (item: T) => ReactElement | null };
 
@@ -141,7 +160,6 @@ export function PagedList<T>({
   scrollEventThrottle,
 }: PagedListProps<T>) {
   const { palette } = useCurrentPalette();
-  const inSight = useInSight();
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<T>) => <PagedRow item={item} render={renderRow} />,
     [renderRow]
@@ -173,7 +191,7 @@ export function PagedList<T>({
 
   return (
     <View testID={testID} style={[{ flex: 1 }, style]}>
-      <Activity mode={inSight ? 'visible' : 'hidden'}>
+      <InSight>
         <FlashList
           ref={listRef}
           data={data}
@@ -202,7 +220,7 @@ export function PagedList<T>({
           onScroll={onScroll}
           scrollEventThrottle={onScroll ? (scrollEventThrottle ?? 16) : scrollEventThrottle}
         />
-      </Activity>
+      </InSight>
     </View>
   );
 }
