@@ -3,7 +3,6 @@
 import {
   ApiProblem,
   api,
-  bounded,
   isRecord,
   messageOf,
   problemFromError,
@@ -26,8 +25,14 @@ export const EMPTY_ESSAY_HINT = '请勿空发无字帖';
 /** What a write ended in: the record now handed to the essay page, or what went wrong. */
 export type EssayWriteResult =
   | { ok: true; essay: Essay }
-  /** `message`: the refusal's text for the notice, when the service sent an answer. */
-  | { ok: false; problem: ApiProblem; message?: string };
+  | {
+      ok: false;
+      problem: ApiProblem;
+      /** The notice's text: the service's `message` when it sent one, else the network hint. */
+      message: string;
+      /** The status of the answer that refused the write; none when no refusal was read. */
+      status?: number;
+    };
 
 /**
  * The record the essay page shows right after publishing or saving, made on the phone from
@@ -71,13 +76,27 @@ export function idOfAnswer(body: unknown): Id | null {
 }
 
 /**
- * The description of a refused save: the service's `message` when it sends JSON, else the text
- * as it came, bounded for a notice; the network hint for an empty body.
+ * The description of a refused write: the service's `message` when its body carries one, else
+ * the network hint. A body without one (an error page, a proxy's text) is for the log only.
  */
 export function refusalText(body: string): string {
-  const text = body.trim();
-  return messageOf(text) ?? (text ? bounded(text) : NETWORK_HINT);
+  return messageOf(body) ?? NETWORK_HINT;
 }
+
+/** A write that got no usable answer: the network hint, whatever went wrong. */
+const failed = (error: unknown): EssayWriteResult => ({
+  ok: false,
+  problem: problemFromError(error),
+  message: NETWORK_HINT,
+});
+
+/** A write the service refused: its status, and its own reason when it gave one. */
+const refused = (res: Response, body: string): EssayWriteResult => ({
+  ok: false,
+  problem: problemFromResponse(res, body),
+  message: refusalText(body),
+  status: res.status,
+});
 
 /** An essay text worth sending: not only white space. */
 export const isBlankEssay = (content: string) => content.trim() === '';
@@ -85,7 +104,7 @@ export const isBlankEssay = (content: string) => content.trim() === '';
 /**
  * `POST /essays` with the text as typed and the channel, if any (left out of the body without
  * one). On success the record goes to `SelectionStore`, the channel to the recent ones, and the
- * channel choice is cleared.
+ * channel choice is cleared. A failure's `message` is what the notice says.
  */
 export async function publishEssay({
   content,
@@ -98,7 +117,12 @@ export async function publishEssay({
 }): Promise<EssayWriteResult> {
   try {
     const res = await api.createEssay(content, theme ? theme.id : undefined);
-    if (!res.ok) throw problemFromResponse(res);
+    if (!res.ok) {
+      // The service says why (a text too long, a key it does not know): the member is told.
+      const body = await readText(res);
+      console.error('Failed to publish essay', problemFromResponse(res, body));
+      return refused(res, body);
+    }
     const id = idOfAnswer(await readJson(res));
     if (id === null) throw new ApiProblem('bad-data', 'POST /essays answered without an id');
     const essay = localEssayRecord({ id, content, user, theme });
@@ -108,13 +132,14 @@ export async function publishEssay({
     return { ok: true, essay };
   } catch (error) {
     console.error('Failed to publish essay', error);
-    return { ok: false, problem: problemFromError(error) };
+    return failed(error);
   }
 }
 
 /**
  * `PUT /essays/<id>` with the text as typed and the channel's id, 0 without one (which takes the
- * essay out of its channel). A refusal carries its status and the body's text as `message`.
+ * essay out of its channel). A refusal carries its status and, as `message`, the service's own
+ * reason when it gave one.
  */
 export async function saveEssay({
   id,
@@ -132,7 +157,7 @@ export async function saveEssay({
     if (!res.ok) {
       const body = await readText(res);
       console.error(`[edit] PUT /essays/${id} failed — status: ${res.status}, body:`, body);
-      return { ok: false, problem: problemFromResponse(res, body), message: refusalText(body) };
+      return refused(res, body);
     }
     const essay = localEssayRecord({ id, content, user });
     SelectionStore.setEssay(essay);
@@ -149,6 +174,6 @@ export async function saveEssay({
     return { ok: true, essay };
   } catch (error) {
     console.error('[edit] onSubmit exception:', error);
-    return { ok: false, problem: problemFromError(error) };
+    return failed(error);
   }
 }

@@ -7,6 +7,7 @@ import { Platform, Share } from 'react-native';
 
 import type { EssayFeed } from '@/actions/feeds';
 import { WEB_BASE_URL } from '@/constants/config';
+import { refusalOf } from '@/services/api';
 import { showAlert } from '@/services/dialogs';
 import { notifyError, notifyInfo, notifySuccess } from '@/services/notices';
 import { ReportService } from '@/services/ReportService';
@@ -20,6 +21,9 @@ import type { Essay, User } from '@/types/records';
 export function essayWebAddress(essay: Pick<Essay, 'id'>): string {
   return `${WEB_BASE_URL.replace(/\/+$/, '')}/essays/${encodeURIComponent(String(essay.id))}`;
 }
+
+export const COPY_FAILED_TITLE = '复制失败';
+export const COPY_FAILED_HINT = '请稍后再试';
 
 const errorMessage = (error: unknown): string =>
   error instanceof Error && error.message ? error.message : String(error);
@@ -36,7 +40,12 @@ const isCancelled = (error: unknown) =>
 export async function shareLink(url: string): Promise<void> {
   try {
     if (Platform.OS === 'web' && typeof navigator !== 'undefined' && !navigator.share) {
-      await Clipboard.setStringAsync(url);
+      // A browser may refuse the clipboard (no permission, page not focused): it answers false.
+      if ((await Clipboard.setStringAsync(url)) === false) {
+        console.warn('The clipboard refused the link');
+        showAlert(COPY_FAILED_TITLE, `请手动复制链接：${url}`);
+        return;
+      }
       notifySuccess('链接已复制', url);
       return;
     }
@@ -65,18 +74,29 @@ export function onExport(essay: Essay): void {
   router.push(`/exports/${encodeURIComponent(String(essay.id))}`);
 }
 
+const REPORT_FAILED_TITLE = '投诉失败';
+const REPORT_NO_ANSWER_HINT = '请检查网络连接或稍后再试';
+
 async function sendReport(essay: Essay): Promise<void> {
+  let res: Response;
   try {
-    await ReportService.reportEssayViolation(
+    res = await ReportService.reportEssayViolation(
       essay.id,
       typeof essay.content === 'string' ? essay.content : ''
     );
   } catch (error) {
     console.error('Failed to report essay', error);
+    notifyError(REPORT_FAILED_TITLE, REPORT_NO_ANSWER_HINT);
     return;
   }
-  // Whatever the status: the member is thanked for every report that reached the service.
-  notifyInfo('已收到你的投诉', '我们会尽快对内容进行核实处理');
+  if (res.ok) {
+    notifyInfo('已收到你的投诉', '我们会尽快对内容进行核实处理');
+    return;
+  }
+  // A refusal is no received report: the member is told so, with the service's reason.
+  const problem = await refusalOf(res);
+  console.warn('Report refused', problem);
+  notifyError(REPORT_FAILED_TITLE, problem.serviceMessage ?? '请稍后再试');
 }
 
 /** Asks for a key first, then for confirmation; nothing is sent before "确认提交". */

@@ -4,7 +4,9 @@
 import * as Clipboard from 'expo-clipboard';
 import { router } from 'expo-router';
 
-import { shareLink } from '@/actions/feedActions';
+import { COPY_FAILED_HINT, COPY_FAILED_TITLE, shareLink } from '@/actions/feedActions';
+import { loadLogged, modeOfPage } from '@/actions/feeds';
+import { openLetterEditor } from '@/actions/letters';
 import { loadProfile } from '@/actions/profile';
 import { WEB_BASE_URL } from '@/constants/config';
 import { showAlert } from '@/services/dialogs';
@@ -20,33 +22,21 @@ import { openExternal } from '@/utils/links';
 const webBase = () => WEB_BASE_URL.replace(/\/+$/, '');
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** One page of a member's essays, with the page's flags; a failure only reaches the log. */
+/**
+ * Page 1 of a member's essays, or (page > 1) the page after the last one, by the list's rules;
+ * a failure only reaches the log.
+ */
 export async function fetchUserEssays(memberId: Id | null | undefined, page = 1): Promise<void> {
   const id = memberKey(memberId);
   if (id === null) return;
-  if (page > 1 && !UserEssayStore.metaOf(id).hasMore) return;
-  UserEssayStore.updateState(page === 1 ? { loading: true } : { appending: true }, id);
-  try {
-    await UserEssayStore.fetch(id, page);
-  } catch (error) {
-    console.error('Failed to fetch user essays', error);
-  } finally {
-    UserEssayStore.updateState({ loading: false, appending: false }, id);
-  }
+  await loadLogged(() => UserEssayStore.load(id, modeOfPage(page)), 'Failed to fetch user essays');
 }
 
 /** Page 1 again, for a pull: `refreshing` while it runs. */
 export async function refreshUserEssays(memberId: Id | null | undefined): Promise<void> {
   const id = memberKey(memberId);
   if (id === null) return;
-  UserEssayStore.updateState({ refreshing: true }, id);
-  try {
-    await UserEssayStore.fetch(id, 1);
-  } catch (error) {
-    console.error('Failed to refresh user essays', error);
-  } finally {
-    UserEssayStore.updateState({ refreshing: false }, id);
-  }
+  await loadLogged(() => UserEssayStore.load(id, 'refreshing'), 'Failed to refresh user essays');
 }
 
 /** The member's page on the web site, or null for a record without a handle. */
@@ -78,8 +68,7 @@ export async function onOpenRss(member: User): Promise<void> {
 /** "私信": the letter screen, addressed to the member this page shows. */
 export function onWriteLetter(member: User): void {
   // A member page above this one may have cleared the selection when it closed.
-  SelectionStore.setUser(member);
-  router.push('/letters/edit');
+  openLetterEditor(member);
 }
 
 /** "数据统计": the member's own writing statistics. */
@@ -106,13 +95,21 @@ export function essayClipboardText(essay: Essay): string {
 
 /** "复制": the essay as text on the clipboard. */
 export async function onCopy(essay: Essay): Promise<void> {
+  let copied: boolean;
   try {
-    await Clipboard.setStringAsync(essayClipboardText(essay));
-    notifyInfo('', '复制成功');
+    copied = await Clipboard.setStringAsync(essayClipboardText(essay));
   } catch (error) {
     console.error('Failed to copy essay', error);
     showAlert(error instanceof Error && error.message ? error.message : String(error));
+    return;
   }
+  // A browser may refuse the clipboard (no permission, page not focused): it answers false.
+  if (copied === false) {
+    console.warn('The clipboard refused the essay');
+    showAlert(COPY_FAILED_TITLE, COPY_FAILED_HINT);
+    return;
+  }
+  notifyInfo('', '复制成功');
 }
 
 /** "编辑": the edit screen, handed only what it edits. */

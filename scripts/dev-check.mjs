@@ -93,8 +93,6 @@ async function main() {
       const type = msg.type();
       if (type !== 'error' && type !== 'warning') return;
       const text = msg.text();
-      // A newcomer has no key: the service refuses the theme list, and the browser says so.
-      if (/^Failed to load resource: the server responded with a status of 401/.test(text)) return;
       if (type === 'warning' && KNOWN_WARNINGS.some((p) => p.test(text))) return;
       problems.push(`console ${type}: ${text}`);
     });

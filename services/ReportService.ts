@@ -4,8 +4,8 @@ import type { Id } from '@/types/records';
 /** Reports one essay to the moderators. */
 export const ReportService = {
   /**
-   * Sends the report and returns the service's answer whatever its status: the member is
-   * thanked either way. Rejects only when the request could not be sent at all.
+   * Sends the report and returns the service's answer whatever its status: the caller tells a
+   * received report from a refused one. Rejects only when the request could not be sent at all.
    */
   reportEssayViolation(essayId: Id, content: string): Promise<Response> {
     return api.reportEssay(essayId, content);

@@ -1,7 +1,8 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
-import { ApiProblem, api, listOf, readJson } from '@/services/api';
+import { ApiProblem, api, isAborted, listOf, readJson } from '@/services/api';
 import { LocalStore } from '@/services/LocalStore';
+import { AuthStore } from '@/stores/AuthStore';
 import type { Theme } from '@/types/records';
 
 export const THEMES_CACHE_KEY = 'themes.cache';
@@ -42,6 +43,8 @@ export class ThemeCatalogImpl {
   themes: Theme[] = [];
   recentThemes: Theme[] = [];
   loading = false;
+  /** The last fetch brought no list: a page that looks a channel up here can say so. */
+  failed = false;
 
   private pending: Promise<void> | null = null;
   private unobserve: (() => void)[] = [];
@@ -140,29 +143,42 @@ export class ThemeCatalogImpl {
   /**
    * Refreshes the list from the service unless a non-empty list was fetched less than a day ago.
    * Never rejects: a failed or unreadable answer leaves the list and its time stamp as they were.
-   * Calls made while a fetch runs share it.
+   * Calls made while a fetch runs share it. Without a key that may be valid nothing is asked:
+   * the service lists its themes to members only.
    */
   fetchThemes(): Promise<void> {
     if (this.pending) return this.pending;
+    if (!AuthStore.isAPIKeyMaybeValid()) {
+      console.debug('API Key is invalid, Skip fetching themes');
+      // No list comes: a channel looked up here cannot be found, which is not "no such channel".
+      this.failed = true;
+      return Promise.resolve();
+    }
     const now = Date.now();
     const fetchedAt = LocalStore.getRawNumber(THEMES_TIMESTAMP_KEY);
     // A time stamp ahead of the clock (set back since) is not fresh, or the list would stick.
     const age = fetchedAt === undefined ? Infinity : now - fetchedAt;
     if (age >= 0 && age < THEMES_FRESH_MS && this.themes.length > 0) return Promise.resolve();
     this.loading = true;
-    this.pending = this.requestThemes(now).finally(() =>
+    this.pending = this.requestThemes(now).then((cancelled) => {
       runInAction(() => {
         this.loading = false;
         this.pending = null;
-      })
-    );
+      });
+      // Cancelled with the member who asked (a new key): the list is the same for the next one.
+      if (cancelled) return this.fetchThemes();
+    });
     return this.pending;
   }
 
-  private async requestThemes(now: number): Promise<void> {
+  /** True when the request was cancelled rather than answered. */
+  private async requestThemes(now: number): Promise<boolean> {
     try {
       const res = await api.fetchThemes();
-      if (!res.ok) return;
+      if (!res.ok) {
+        runInAction(() => (this.failed = true));
+        return false;
+      }
       const list = listOf<unknown>(await readJson(res));
       if (list === null) {
         throw new ApiProblem('bad-data', 'GET /themes answered with something other than a list');
@@ -172,12 +188,20 @@ export class ThemeCatalogImpl {
       runInAction(() => {
         this.cacheText = text;
         this.themes = themes;
+        this.failed = false;
         this.deriveRecentThemes();
       });
       LocalStore.setRaw(THEMES_CACHE_KEY, text);
       LocalStore.setRaw(THEMES_TIMESTAMP_KEY, now);
+      return false;
     } catch (error) {
+      if (isAborted(error)) {
+        console.debug('Theme list request cancelled with the member');
+        return true;
+      }
       console.error('Failed to fetch themes', error);
+      runInAction(() => (this.failed = true));
+      return false;
     }
   }
 

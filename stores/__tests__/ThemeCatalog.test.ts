@@ -7,7 +7,9 @@ import {
   json,
   text,
 } from '@/jest/fetchStandIn';
+import { endMemberScope } from '@/services/api';
 import { LocalStore } from '@/services/LocalStore';
+import { AuthStore } from '@/stores/AuthStore';
 import {
   THEMES_CACHE_KEY,
   THEMES_FRESH_MS,
@@ -19,6 +21,7 @@ import {
 import type { Theme } from '@/types/records';
 
 const HOUR = 3_600_000;
+const MEMBER_KEY = 'demo0000000000000000000000000001';
 const NOW = Date.UTC(2026, 4, 20, 4, 0, 0);
 
 const theme = (id: number): Theme => ({
@@ -66,6 +69,9 @@ beforeEach(() => {
   catalogs = [];
   net = installFetchStandIn();
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  // The service lists its themes to members: the catalogue asks only with a key.
+  AuthStore.apiKey = MEMBER_KEY;
 });
 
 afterEach(() => {
@@ -237,12 +243,53 @@ describe('fetchThemes', () => {
     expect(LocalStore.getRawString(THEMES_CACHE_KEY)).toBe(cachedText);
     expect(LocalStore.getRawNumber(THEMES_TIMESTAMP_KEY)).toBe(NOW - 2 * THEMES_FRESH_MS);
     expect(catalog.loading).toBe(false);
+    // A page that looks a channel up here can tell this from a catalogue without it.
+    expect(catalog.failed).toBe(true);
     expect(loggedLines()).toEqual(logged);
 
     // with the old time stamp the next call asks again
     net.queue(json(catalogueOf(3)));
     await settle(catalog.fetchThemes());
     expect(ids(catalog.themes)).toEqual([3]);
+    expect(catalog.failed).toBe(false);
+  });
+
+  it.each([
+    ['no key', ''],
+    ['a key too short to be one', MEMBER_KEY.slice(1)],
+  ])('asks nothing with %s, and keeps the list it has', async (_title, key) => {
+    AuthStore.apiKey = key;
+    cache(catalogueOf(1, 2), NOW - 2 * THEMES_FRESH_MS);
+    const catalog = open();
+    await settle(catalog.fetchThemes());
+    expect(requests()).toEqual([]);
+    expect(ids(catalog.themes)).toEqual([1, 2]);
+    expect(catalog.loading).toBe(false);
+    expect(catalog.failed).toBe(true);
+    expect(loggedLines()).toEqual([]);
+  });
+
+  it('asks again, without an error, when a new key cancels the request of the old one', async () => {
+    const catalog = open();
+    // As a browser's fetch does: the request ends when its signal aborts.
+    const cancellable: Answer = () =>
+      new Promise((_, reject) => {
+        const { signal } = net.calls[net.calls.length - 1].init;
+        signal?.addEventListener('abort', () =>
+          reject(Object.assign(new Error('The operation was aborted'), { name: 'AbortError' }))
+        );
+      });
+    net.queue(cancellable, json(catalogueOf(4, 5)));
+    const fetched = catalog.fetchThemes();
+    await jest.advanceTimersByTimeAsync(0);
+    AuthStore.apiKey = 'demo0000000000000000000000000002';
+    endMemberScope();
+    await settle(fetched);
+    expect(requests()).toEqual([`${API_BASE_URL}/themes`, `${API_BASE_URL}/themes`]);
+    expect(net.calls[1].headers.Authorization).toBe('Bearer demo0000000000000000000000000002');
+    expect(ids(catalog.themes)).toEqual([4, 5]);
+    expect(catalog.failed).toBe(false);
+    expect(loggedLines()).toEqual([]);
   });
 
   it('is loading while the request runs, and calls meanwhile share it', async () => {

@@ -16,6 +16,7 @@ import {
   text,
 } from '@/jest/fetchStandIn';
 import { LocalStore } from '@/services/LocalStore';
+import { AuthStore } from '@/stores/AuthStore';
 import { SelectedThemeStore } from '@/stores/SelectedThemeStore';
 import { ThemeCatalog } from '@/stores/ThemeCatalog';
 import type { Theme } from '@/types/records';
@@ -52,6 +53,8 @@ beforeEach(() => {
   SelectedThemeStore.setSelectedTheme(null);
   net = installFetchStandIn().otherwise(text('[]'));
   jest.spyOn(console, 'error').mockImplementation(() => {});
+  // The catalogue is asked for with a member's key only.
+  AuthStore.apiKey = 'demo0000000000000000000000000001';
 });
 afterEach(async () => {
   // Lets a fetch still running end here, not in the next test.

@@ -342,9 +342,16 @@ describe('reporting', () => {
   });
 
   it.each([
-    ['accepted', json({}, 201), ['已收到你的投诉', '我们会尽快对内容进行核实处理']],
-    ['refused with its reason', json({ message: '失败' }, 500), ['投诉失败', '失败']],
-  ])('tells the member of a report the service %s', async (_name, answer, notice) => {
+    ['accepted', json({}, 201), ['已收到你的投诉', '我们会尽快对内容进行核实处理'], []],
+    [
+      'refused with its reason',
+      json({ message: '失败' }, 500),
+      ['投诉失败', '失败'],
+      ['Report refused'],
+    ],
+  ])('tells the member of a report the service %s', async (_name, answer, notice, warned) => {
+    // A refusal is expected, so it is a warning in the log, not an error.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     service.on('POST /report/essay/1/violations', answer);
     await openPlaza();
     choose = '投诉内容';
@@ -355,6 +362,7 @@ describe('reporting', () => {
     await settle();
     expect(service.calls.at(-1)?.body).toEqual({ content: '第 1 篇' });
     expect(toastTexts()).toEqual([notice]);
+    expect(warn.mock.calls.map((call) => call[0])).toEqual(warned);
   });
 
   it('logs a report that cannot be sent and says it failed', async () => {
