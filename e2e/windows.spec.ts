@@ -65,7 +65,7 @@ const SCREENS: Screen[] = [
     name: 'member',
     path: '/users/2',
     state: { apiKey: DEMO_KEY },
-    // Opened by its address the page has the member's essays; the profile comes with a handover.
+    // Opened by its address the page has the member's essays, and the profile they carry.
     shown: (page) => onScreen(page.getByRole('button', { name: '用户操作' })),
     last: (page) => onScreen(page.getByTestId('user-essays')),
   },

@@ -5,6 +5,7 @@ import {
   type EssayListView,
   EssayListsByKey,
   type EssayRevision,
+  authorIdOf,
   essayPage,
   readEssayPage,
   reviseIn,
@@ -14,8 +15,8 @@ import {
 import { LikeRegistry, likeEssay } from '@/stores/LikeRegistry';
 import type { LoadMode, LoadResult, PageFetcher } from '@/stores/listPages';
 import { registerMemberStore } from '@/stores/memberStores';
-import type { LoadingState, PageMeta } from '@/stores/paging';
-import type { Essay, Id } from '@/types/records';
+import { type LoadingState, type PageMeta, sameId } from '@/stores/paging';
+import type { Essay, Id, User } from '@/types/records';
 
 export const DELETE_FAILED = '文章删除失败';
 
@@ -71,6 +72,18 @@ export class UserEssayStoreImpl {
 
   stateOf(id: Id | null | undefined): LoadingState {
     return this.listOf(id).state;
+  }
+
+  /**
+   * The member's record as their essays carry it (the first essay by them), or null while none
+   * is listed: the service has no request for one member, and a page opened by its address has
+   * nothing else to show.
+   */
+  memberOf(id: Id | null | undefined): User | null {
+    const key = memberKey(id);
+    if (key === null) return null;
+    const own = this.essaysOf(key).find((essay) => sameId(authorIdOf(essay), key));
+    return own ? own.user : null;
   }
 
   /** The essays, paging and flags of the member fetched last. */

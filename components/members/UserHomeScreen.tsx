@@ -9,6 +9,7 @@ import { useEssayKeys } from '@/components/feed/useEssayKeys';
 import { useImageViewer } from '@/components/feed/useImageViewer';
 import { onEssayAction, onLikeOnMemberPage, onUserAction } from '@/components/members/memberSheets';
 import { ProfileInfo } from '@/components/members/ProfileInfo';
+import { Text } from '@/components/Text';
 import { UserEssayItem } from '@/components/members/UserEssayItem';
 import { IconButton } from '@/components/ui/IconButton';
 import { outcomeOf } from '@/components/ui/LoadFailed';
@@ -35,23 +36,28 @@ function routeMemberId(id: string | string[] | undefined): string | null {
   return memberKey(Array.isArray(id) ? id[0] : id);
 }
 
+type HeldMember = { id: string | null; handed: User | null; listed: User | null };
+
 /**
- * The member this page shows: the selected member when the page opened for them, kept while
- * the page is open. A second member page above this one selects another member and forgets
- * the selection when it closes; this page still shows its own member. Leaving the page forgets
- * the selection, unless another page has selected someone else since.
+ * The member this page shows: the member handed over when the page opened for them (it may
+ * carry more than an essay's author record), else the record the member's essays carry, so a
+ * page opened by its address or reloaded has its header too. Both are kept while the page is
+ * open: a second member page above this one forgets the selection when it closes, and the
+ * owner may delete the last essay. Leaving the page forgets the selection, unless another page
+ * has selected someone else since.
  */
 function useShownMember(memberId: string | null): User | null {
   const selected = SelectionStore.user;
-  const current = selected && memberId !== null && sameId(selected.id, memberId) ? selected : null;
-  const [held, setHeld] = useState<{ id: string | null; user: User | null }>(() => ({
-    id: memberId,
-    user: current,
-  }));
-  if (held.id !== memberId || (current !== null && current !== held.user)) {
-    setHeld({ id: memberId, user: current });
+  const handed = selected && memberId !== null && sameId(selected.id, memberId) ? selected : null;
+  const listed = UserEssayStore.memberOf(memberId);
+  const [held, setHeld] = useState<HeldMember>(() => ({ id: memberId, handed, listed }));
+  if (held.id !== memberId) {
+    setHeld({ id: memberId, handed, listed });
+  } else if ((handed && handed !== held.handed) || (listed && listed !== held.listed)) {
+    setHeld({ id: memberId, handed: handed ?? held.handed, listed: listed ?? held.listed });
   }
-  const member = current ?? (held.id === memberId ? held.user : null);
+  const kept = held.id === memberId ? held : null;
+  const member = handed ?? kept?.handed ?? listed ?? kept?.listed ?? null;
 
   const shown = useRef(member);
   useEffect(() => {
@@ -82,6 +88,15 @@ function LoadingBlock() {
         <Shimmer key={i} width={wide} height={14} colors={colors} />
       ))}
       <Shimmer width={Math.max(0, width - 200)} height={14} colors={colors} />
+    </View>
+  );
+}
+
+/** In place of the header when nobody handed the member over and they have no essays. */
+function NoMemberEssays() {
+  return (
+    <View testID="member-no-essays" style={{ paddingHorizontal: 25, paddingTop: 18 }}>
+      <Text className="text-base text-color-secondary">这位用户还没有公开的文章</Text>
     </View>
   );
 }
@@ -183,13 +198,17 @@ export const UserHomeScreen = observer(function UserHomeScreen() {
     onRetryMore: () => void fetchUserEssays(memberId, list.meta.page + 1),
   });
   const failedLine = loading || refreshing ? null : outcome.top;
+  // Without a record there is no header to draw: say why rather than leave a blank. An id of
+  // white space names nobody and loads nothing.
+  const nobody = memberId === null || (list.isEmpty && !loading);
+  const top = profile ?? (nobody ? <NoMemberEssays /> : null);
   const header = failedLine ? (
     <>
-      {profile}
+      {top}
       {failedLine}
     </>
   ) : (
-    profile
+    top
   );
   const empty = loading ? <LoadingBlock /> : refreshing ? null : outcome.empty;
 

@@ -10,6 +10,7 @@ import { UserHomeScreen } from '@/components/members/UserHomeScreen';
 import { setActionSheetPresenter } from '@/components/ui/actionSheet';
 import { GUEST_API_KEY, WEB_BASE_URL } from '@/constants/config';
 import {
+  bare,
   held,
   installFetchStandIn,
   json,
@@ -371,7 +372,7 @@ describe('pages over pages, and odd routes', () => {
       json({ message: '用户参数无效' }, 400),
       'load-failed',
     ],
-    ['an unknown member', 'the empty picture', 99999, json([]), 'user-essays-empty'],
+    ['an unknown member', 'the plain line', 99999, json([]), 'member-no-essays'],
   ])(
     '%s with nothing selected: no header, no member sheet, %s',
     async (_n, _shown, id, answer, testID) => {
@@ -406,9 +407,9 @@ describe('pages over pages, and odd routes', () => {
     expect(console.error).toHaveBeenCalledWith('Failed to refresh user essays', expect.anything());
   });
 
-  it('a selected member of another id is not shown as this page', async () => {
+  it('a selected member of another id is not shown as this page: its essays name the member', async () => {
     await openMemberPage(5, member(8));
-    expect(page().queryByTestId('profile-info')).toBeNull();
+    expect(page().getByTestId('profile-name')).toHaveTextContent('作者5');
     expect(page().getAllByTestId(/^user-essay-\d+$/)).toHaveLength(3);
   });
 
@@ -441,5 +442,97 @@ describe('pages over pages, and odd routes', () => {
     first.release();
     await settle();
     expect(page().queryByTestId('user-essays-loading')).toBeNull();
+  });
+});
+
+describe('opened by its address alone (nothing handed over)', () => {
+  it.each([
+    ['a visitor', 5, ['分享', 'RSS', '私信', '取消']],
+    ['the owner', 1, ['分享', 'RSS', '数据统计', '取消']],
+  ])('for %s the header comes with the essays, and "…" opens the sheet', async (_n, id, labels) => {
+    const first = held(json([essay(1, 7), ...essays(3, 2, id)]));
+    await openMemberPage(id, null, first.answer);
+    expect(page().queryByTestId('profile-info')).toBeNull();
+    pressMemberActions();
+    expect(sheet).toBeNull();
+
+    first.release();
+    await settle();
+    // An essay by someone else (a shared one) does not name the page's member.
+    expect(page().getByTestId('profile-name')).toHaveTextContent(`作者${id}`);
+    expect(page().getByTestId('profile-brief')).toHaveTextContent(`我是 ${id}`);
+    expect(page().getByRole('link', { name: 'Twitter' })).toBeTruthy();
+    expect(page().queryByTestId('member-no-essays')).toBeNull();
+    pressMemberActions();
+    expect(sheet?.labels).toEqual(labels);
+  });
+
+  it('私信 addresses the letter to the member the essays name', async () => {
+    await openMemberPage(5, null);
+    choose = '私信';
+    pressMemberActions();
+    await settle();
+    expect(view.getPathname()).toBe('/letters/edit');
+    expect(SelectionStore.user).toEqual(member(5));
+  });
+
+  it('a handed-over record wins over the one the essays carry', async () => {
+    const handed = member(5, { brief: '交给我的简介', isModerator: true });
+    await openMemberPage(5, handed, json([essay(1, 5, { user: member(5, { brief: '旧的' }) })]));
+    expect(page().getByTestId('profile-brief')).toHaveTextContent('交给我的简介');
+    expect(page().getByTestId('profile-mod')).toBeTruthy();
+  });
+
+  it('the owner deleting the last essay keeps the header', async () => {
+    await openMemberPage(1, null, json([essay(9, 1)]));
+    service.on('DELETE /essays/9', bare(204));
+    choose = '删除';
+    pressEssayMore(9);
+    pressAlertButton('删除');
+    await settle();
+    expect(page().getByTestId('user-essays-empty')).toBeTruthy();
+    expect(page().getByTestId('profile-name')).toHaveTextContent('作者1');
+    expect(page().queryByTestId('member-no-essays')).toBeNull();
+  });
+
+  it.each([
+    ['nothing handed over: the plain line, no sheet', null, true],
+    ['handed over: the profile and the empty picture', member(5), false],
+  ])('a member with no essays, %s', async (_n, handed, plain) => {
+    await openMemberPage(5, handed, json([]));
+    expect(page().getByTestId('user-essays-empty')).toBeTruthy();
+    if (plain) {
+      expect(page().getByTestId('member-no-essays')).toHaveTextContent('这位用户还没有公开的文章');
+      expect(page().queryByTestId('profile-info')).toBeNull();
+      pressMemberActions();
+      expect(sheet).toBeNull();
+    } else {
+      expect(page().getByTestId('profile-name')).toHaveTextContent('作者5');
+      expect(page().queryByTestId('member-no-essays')).toBeNull();
+    }
+  });
+
+  const LONG = '9'.repeat(5000);
+  it.each([
+    ['letters', 'abc', 'abc'],
+    ['a lone "%"', '%25', '%25'],
+    ['a very long number', LONG, LONG],
+  ])('an id of %s ends in the failed state, the sheet off', async (_n, path, sent) => {
+    // What the service says of a member id that is no id.
+    service.on('GET /essays', json({ message: '用户参数无效' }, 400));
+    await openMemberPage(path, null, json({ message: '用户参数无效' }, 400));
+    expect(service.sent).toContain(`GET /essays?uid=${sent}&page=1`);
+    expect(page().getByText('加载失败，点击重试')).toBeTruthy();
+    expect(page().queryByTestId('profile-info')).toBeNull();
+    pressMemberActions();
+    expect(sheet).toBeNull();
+  });
+
+  it('an id of white space loads nothing and says so plainly', async () => {
+    await openMemberPage('%20', null);
+    expect(service.sent.filter((s) => s.startsWith('GET /essays'))).toEqual([]);
+    expect(page().getByTestId('member-no-essays')).toBeTruthy();
+    pressMemberActions();
+    expect(sheet).toBeNull();
   });
 });
