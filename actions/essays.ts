@@ -11,6 +11,9 @@ import {
   readText,
 } from '@/services/api';
 import { ChannelEssayStore } from '@/stores/ChannelEssayStore';
+import { isEssayRecord, readEssayPage } from '@/stores/essayLists';
+import { registerMemberStore } from '@/stores/memberStores';
+import { sameId } from '@/stores/paging';
 import { PlazaStore } from '@/stores/PlazaStore';
 import { SelectedThemeStore } from '@/stores/SelectedThemeStore';
 import { SelectionStore } from '@/stores/SelectionStore';
@@ -115,6 +118,19 @@ export async function publishEssay({
   theme: Theme | null;
   user: User;
 }): Promise<EssayWriteResult> {
+  // A press again after a success whose answer was lost: look first, never send a second copy.
+  if (unplaced !== null && unplaced.content === content && sameId(unplaced.userId, user.id)) {
+    let found: Id | null;
+    try {
+      found = await findJustPublished(content, user);
+    } catch (error) {
+      console.error('Failed to publish essay', error);
+      return failed(error);
+    }
+    if (found !== null) return published(found, { content, theme, user });
+  }
+  unplaced = null;
+  let answered = false;
   try {
     const res = await api.createEssay(content, theme ? theme.id : undefined);
     if (!res.ok) {
@@ -123,17 +139,71 @@ export async function publishEssay({
       console.error('Failed to publish essay', problemFromResponse(res, body));
       return refused(res, body);
     }
+    answered = true;
     const id = idOfAnswer(await readJson(res));
     if (id === null) throw new ApiProblem('bad-data', 'POST /essays answered without an id');
-    const essay = localEssayRecord({ id, content, user, theme });
-    SelectionStore.setEssay(essay);
-    if (theme) ThemeCatalog.addRecentTheme(theme.id);
-    SelectedThemeStore.setSelectedTheme(null);
-    return { ok: true, essay };
+    return published(id, { content, theme, user });
   } catch (error) {
+    if (answered) {
+      // Stored, the service said, though its answer could not be read: look before failing.
+      const found = await findJustPublished(content, user).catch((lookError: unknown) => {
+        console.warn('Failed to look for the essay just published', lookError);
+        return null;
+      });
+      if (found !== null) return published(found, { content, theme, user });
+      unplaced = { content, userId: user.id };
+    }
     console.error('Failed to publish essay', error);
     return failed(error);
   }
+}
+
+// A publish the service answered as a success without a readable id, until the essay is found;
+// another member's press has nothing to do with it.
+let unplaced: { content: string; userId: Id } | null = null;
+registerMemberStore('unplaced-publish', { reset: () => (unplaced = null) });
+
+/** The success of a publish: the record to the essay page, the channel to the recent ones. */
+function published(
+  id: Id,
+  { content, theme, user }: { content: string; theme: Theme | null; user: User }
+): EssayWriteResult {
+  unplaced = null;
+  const essay = localEssayRecord({ id, content, user, theme });
+  SelectionStore.setEssay(essay);
+  if (theme) ThemeCatalog.addRecentTheme(theme.id);
+  SelectedThemeStore.setSelectedTheme(null);
+  return { ok: true, essay };
+}
+
+/**
+ * Whether an essay made at `at` may be the one just published. The service's time text may
+ * carry no zone, so it is read loosely: up to a day's zone difference either way.
+ */
+function madeJustNow(at: unknown, now: number): boolean {
+  if (typeof at !== 'string') return true;
+  const time = Date.parse(at);
+  if (Number.isNaN(time)) return true;
+  const ZONES_MS = 14 * 3_600_000;
+  return time >= now - ZONES_MS - 600_000 && time <= now + ZONES_MS + 60_000;
+}
+
+/**
+ * The id of the member's newest essay with exactly this text, made just now (the first page of
+ * their own essays); null when there is none. Rejects when that page cannot be read.
+ */
+async function findJustPublished(content: string, user: User): Promise<Id | null> {
+  const res = await api.fetchUserEssays(user.id, 1);
+  const page = (await readEssayPage(res, 'GET /essays?uid')).filter(isEssayRecord);
+  const now = Date.now();
+  const found = page.find(
+    (essay) =>
+      essay.content === content &&
+      (essay.user === undefined || sameId(essay.user?.id, user.id)) &&
+      madeJustNow(essay.created_at, now)
+  );
+  if (found) console.log(`Publish answer was unreadable; found the essay ${String(found.id)}`);
+  return found ? found.id : null;
 }
 
 /**

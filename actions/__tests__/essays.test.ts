@@ -1,4 +1,5 @@
 import { NETWORK_HINT, publishEssay } from '@/actions/essays';
+import { forgetMember } from '@/actions/session';
 import {
   type Answer,
   type FetchStandIn,
@@ -25,7 +26,10 @@ beforeEach(() => {
   SelectionStore.setEssay(null);
   SelectedThemeStore.setSelectedTheme(CITY);
   net = installFetchStandIn();
+  forgetMember();
   jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -65,5 +69,46 @@ describe('a publish that fails', () => {
   it('sends the text once: a refusal is not retried', async () => {
     await publish(json({ message: '文章不能超过 50000 个字' }, 400));
     expect(net.sent).toEqual(['POST /essays']);
+  });
+});
+
+describe('a publish whose answer is lost', () => {
+  const mine = (content: string) => ({
+    id: 88,
+    content,
+    user: me,
+    created_at: new Date().toISOString(),
+  });
+  const posts = () => net.sent.filter((s) => s.startsWith('POST'));
+
+  it.each<[string, Answer]>([
+    ['a success that is not JSON', text('created', 201)],
+    ['a success without an id', json({ ok: true }, 201)],
+  ])(
+    'after %s, the member’s newest essay with the same text is the one published',
+    async (_, answer) => {
+      net.on('GET /essays', json([mine('长文')]));
+      const result = await publish(answer);
+      expect(result).toMatchObject({ ok: true, essay: { id: 88, content: '长文', created: true } });
+      expect(SelectionStore.essay).toMatchObject({ id: 88 });
+      expect(posts()).toHaveLength(1);
+    }
+  );
+
+  it('with no such essay it failed; a second press looks again before sending', async () => {
+    net.on('GET /essays', json({ message: '服务维护中' }, 503));
+    expect(await publish(text('created', 201))).toMatchObject({ ok: false });
+    // Still cannot look: said, and nothing sent a second time.
+    expect(await publish(json({ id: 99 }, 201))).toMatchObject({ ok: false });
+    expect(posts()).toHaveLength(1);
+    // The look works now and finds it: that is the essay, still one copy.
+    net.on('GET /essays', json([mine('长文')]));
+    expect(await publish(json({ id: 99 }, 201))).toMatchObject({ ok: true, essay: { id: 88 } });
+    expect(posts()).toHaveLength(1);
+  });
+
+  it('an essay with other text is no proof: the publish failed', async () => {
+    net.on('GET /essays', json([mine('另一篇')]));
+    expect(await publish(text('created', 201))).toMatchObject({ ok: false });
   });
 });
