@@ -98,6 +98,22 @@ const RootStack = observer(function RootStack() {
   );
 });
 
+// Whether this run has restored the member yet. The stores outlive this layout: the router may
+// draw it anew within the run (on the web, the browser's Back resets the navigation state), and
+// restoring again then would put the cached copies over what the stores hold, changing stores
+// that the screens still on show read, while this layout draws.
+let restoredThisRun = false;
+
+/** The key and withdrawal flag as they are now, after the member is restored once per run. */
+function restoreOncePerRun(): HourlyCheckInputs {
+  const before = { apiKey: AuthStore.apiKey, disagree: AuthStore.disagree };
+  if (!restoredThisRun) {
+    restoredThisRun = true;
+    restoreMember();
+  }
+  return before;
+}
+
 export default function RootLayout() {
   // Never waits to draw: until the typefaces are there, text is in the system's serif.
   const fonts = useAppFonts();
@@ -105,11 +121,7 @@ export default function RootLayout() {
   // the screens draw at once and their first requests must carry the restored key (a child's
   // effects run before its parent's). The key and withdrawal flag as they were before it are
   // where the hourly check rule starts from.
-  const [beforeRestore] = useState<HourlyCheckInputs>(() => {
-    const before = { apiKey: AuthStore.apiKey, disagree: AuthStore.disagree };
-    restoreMember();
-    return before;
-  });
+  const [beforeRestore] = useState(restoreOncePerRun);
 
   // Step 3 again each time the typefaces settle (loaded, failed or waited for long enough);
   // then the splash goes.

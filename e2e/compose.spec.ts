@@ -179,6 +179,28 @@ test.describe('compose screen', () => {
     await expect(editor(page)).toHaveValue('');
   });
 
+  test('near the 50,000 characters the service takes, a line counts down, and past them says publishing is refused', async ({
+    page,
+    start,
+  }) => {
+    await openCompose(page, start);
+    const hint = visible(page, 'length-hint');
+    await editor(page).fill('字'.repeat(44_999));
+    await expect(hint).toHaveCount(0);
+    await editor(page).fill('字'.repeat(45_000));
+    await expect(hint).toHaveText('还可输入 5000 字');
+    await editor(page).press('End');
+    await editor(page).pressSequentially('又写');
+    await expect(hint).toHaveText('还可输入 4998 字');
+    await editor(page).fill('字'.repeat(50_001));
+    await expect(hint).toHaveText('已超出 1 字：超过 50000 字将无法发布');
+    // A long text still takes typing.
+    await editor(page).fill('字'.repeat(100_000));
+    await editor(page).press('End');
+    await editor(page).pressSequentially('尾');
+    await expect(hint).toHaveText('已超出 50001 字：超过 50000 字将无法发布');
+  });
+
   test('publishing without a channel sends no theme_id', async ({ page, start }) => {
     await openCompose(page, start);
     await editor(page).fill('没有频道的一句话');

@@ -1,6 +1,10 @@
 export type Debounced<A extends unknown[]> = ((...args: A) => void) & {
   /** Runs the pending call now, if there is one (used when the app goes to the background). */
   flush: () => void;
+  /** Drops the pending call, if there is one: it will not run. */
+  cancel: () => void;
+  /** The arguments of the call still waiting, or undefined when none is. */
+  pending: () => A | undefined;
 };
 
 /** Runs `action` once, `delay` ms after the last call of a burst, with that call's arguments. */
@@ -26,5 +30,11 @@ export function debounce<A extends unknown[]>(
     clearTimeout(timer);
     run();
   };
+  debounced.cancel = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    pending = undefined;
+  };
+  debounced.pending = () => pending;
   return debounced;
 }

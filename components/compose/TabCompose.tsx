@@ -9,6 +9,7 @@ import { refreshLikeCount, retryHomeLoads } from '@/actions/startup';
 import { ChannelSelector } from '@/components/channels/ChannelSelector';
 import { HeatMap } from '@/components/HeatMap';
 import { notifyError, notifyInfo } from '@/components/notices';
+import { LengthHint } from '@/components/ui/LengthHint';
 import { LoadFailed } from '@/components/ui/LoadFailed';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { useRunOnce } from '@/hooks/useRunOnce';
@@ -17,10 +18,11 @@ import { HeatmapStore } from '@/stores/HeatmapStore';
 import { ProfileStore } from '@/stores/ProfileStore';
 import { SelectedThemeStore } from '@/stores/SelectedThemeStore';
 import type { User } from '@/types/records';
+import { ESSAY_MAX_CHARS } from '@/utils/textLimit';
 
 import { BottomBar } from './BottomBar';
 import { ComposeHeader } from './ComposeHeader';
-import { draftOwner, readDraft, saveDraft as storeDraft } from './draft';
+import { discardDraft, draftOwner, openingDraft } from './draft';
 import { DraftStamp } from './DraftStamp';
 import { MarkdownEditor } from './MarkdownEditor';
 import { MarkdownToolbar } from './MarkdownToolbar';
@@ -93,8 +95,8 @@ const ComposeEditor = observer(function ComposeEditor({
   onFocus,
   onBlur,
 }: EditorProps) {
-  const editor = useMarkdownEditor(() => readDraft(owner));
-  const saveDraft = useDraftSaver(owner);
+  const editor = useMarkdownEditor(() => openingDraft(owner));
+  const saveDraft = useDraftSaver(owner, editor.reset);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -126,15 +128,14 @@ const ComposeEditor = observer(function ComposeEditor({
       notifyError('发布失败', NETWORK_HINT);
       return;
     }
-    if (!mounted.current) {
-      // The key changed while the essay went out: it is published, so its draft goes, and the
-      // editor now open is another member's.
-      storeDraft(owner, '');
-      return;
-    }
+    // Published, so the draft goes now, not with the saver 2 s later: the tabs may be drawn
+    // anew before then (the browser's Back) and would open on it again. Every editor of this
+    // member empties, also one drawn anew while the essay went out.
+    discardDraft(owner);
+    // This editor is gone (the key changed, or the tabs were drawn anew): the member is
+    // elsewhere now.
+    if (!mounted.current) return;
     router.push(`/essays/${encodeURIComponent(String(result.essay.id))}`);
-    editor.reset();
-    saveDraft('');
     // The new essay's day on the heat map; nobody waits for it.
     void loadProfile(false);
   });
@@ -161,6 +162,7 @@ const ComposeEditor = observer(function ComposeEditor({
         onFocus={onFocus}
         onBlur={onBlur}
       />
+      <LengthHint text={editor.content} limit={ESSAY_MAX_CHARS} refusal="发布" />
       <BottomBar
         left={<DraftStamp owner={owner} />}
         right={

@@ -1,21 +1,21 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { AppState, Platform } from 'react-native';
 
-import { debounce, type Debounced } from '@/utils/debounce';
+import type { Debounced } from '@/utils/debounce';
 
-import { DRAFT_SAVE_DELAY_MS, saveDraft } from './draft';
+import { draftSaver, onDraftDiscarded } from './draft';
 
 /**
  * The draft saver of one member's editor: writes the draft 2 s after the last change. A change
  * still waiting is written at once when the app leaves the foreground, the page is hidden or
  * unloaded, or the editor closes (also when the key changes), and always to the draft of the
- * member who typed it.
+ * member who typed it. `onDiscarded` runs when the draft is discarded after publishing, from
+ * whichever editor of the member published it.
  */
-export function useDraftSaver(owner: string): Debounced<[string]> {
-  const saver = useMemo(
-    () => debounce((text: string) => saveDraft(owner, text), DRAFT_SAVE_DELAY_MS),
-    [owner]
-  );
+export function useDraftSaver(owner: string, onDiscarded: () => void): Debounced<[string]> {
+  const saver = draftSaver(owner);
+
+  useEffect(() => onDraftDiscarded(owner, onDiscarded), [owner, onDiscarded]);
 
   useEffect(() => {
     const flush = () => saver.flush();

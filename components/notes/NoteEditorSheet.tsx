@@ -23,6 +23,7 @@ import { SendButton } from '@/components/compose/SendButton';
 import { notifyError, notifyInfo } from '@/components/notices';
 import { Text } from '@/components/Text';
 import { IconButton } from '@/components/ui/IconButton';
+import { LengthHint } from '@/components/ui/LengthHint';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { useRunOnce } from '@/hooks/useRunOnce';
 import { showAlert } from '@/services/dialogs';
@@ -34,6 +35,7 @@ import {
 } from '@/stores/editorDrafts';
 import type { Id, Note } from '@/types/records';
 import { noteContentOf } from '@/utils/noteText';
+import { NOTE_MAX_CHARS } from '@/utils/textLimit';
 
 import { FolderButton, FolderMenu, type ButtonSize } from './FolderPicker';
 import { initialFolderOf, sheetHeightFor, toggledFolder } from './noteEditor';
@@ -286,6 +288,7 @@ export function NoteEditorSheet({ visible, note, onClose, onSaved }: NoteEditorS
               ...WEB_NO_FOCUS_RING,
             }}
           />
+          <LengthHint text={text} trimmed limit={NOTE_MAX_CHARS} refusal="保存" inset={SIDE} />
           <View
             className="flex-row items-center justify-between"
             style={{ height: FOOTER_HEIGHT, paddingHorizontal: SIDE }}

@@ -1,4 +1,6 @@
 import { Stack, router } from 'expo-router';
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { AppState, DeviceEventEmitter, Text, type AppStateStatus } from 'react-native';
 import Toast from 'react-native-toast-message';
 import {
@@ -68,7 +70,21 @@ afterEach(() => {
 });
 
 // The router takes route modules or plain functions; the screen is an observer (a memo object).
-const ComposeTab = () => <TabCompose />;
+// Each drawing of the tabs is a new compose screen.
+const drawings = observable.box(0);
+const DrawnTab = observer(() => <TabCompose key={drawings.get()} />);
+const ComposeTab = () => <DrawnTab />;
+
+/**
+ * The browser's Back on the web: the router resets its state to the earlier address, and every
+ * screen is drawn anew, the compose tab too. React draws the new tab before the old one goes.
+ */
+function browserBackToHome() {
+  act(() => {
+    if (router.canGoBack()) router.back();
+    runInAction(() => drawings.set(drawings.get() + 1));
+  });
+}
 const StackLayout = () => <Stack screenOptions={{ headerShown: false }} />;
 
 function EssayPage() {
@@ -222,6 +238,24 @@ describe('compose screen', () => {
     expect(screen.getByLabelText('发布')).toBeEnabled();
   });
 
+  it.each([
+    ['far from the limit', 'a'.repeat(44_999), null],
+    ['5,000 characters from it', '字'.repeat(45_000), '还可输入 5000 字'],
+    // An emoji is one character to the service.
+    ['at it, with an emoji', `${'字'.repeat(49_999)}😀`, '还可输入 0 字'],
+    // The essay goes out as typed: white space counts.
+    [
+      'past it by a leading space',
+      ` ${'a'.repeat(50_000)}`,
+      '已超出 1 字：超过 50000 字将无法发布',
+    ],
+  ])('the length line under a text %s', async (_where, typed, line) => {
+    await openCompose();
+    await type(typed);
+    if (line === null) expect(screen.queryByTestId('length-hint')).toBeNull();
+    else expect(screen.getByTestId('length-hint')).toHaveTextContent(line);
+  });
+
   it("gives the heat map's place to the toolbar while the keyboard is up", async () => {
     await openCompose();
     expect(screen.queryByTestId('markdown-toolbar')).toBeNull();
@@ -313,6 +347,73 @@ describe('compose screen', () => {
     await waitFor(() => expect(view.getPathname()).toBe('/users/7'));
     expect(SelectionStore.user).toEqual(me);
     expect(SelectionStore.user).not.toBe(ProfileStore.profile);
+  });
+});
+
+describe('after a successful publish nothing brings the text back', () => {
+  const sentTexts = () => posts().map((c) => (c.body as { content: string }).content);
+
+  it.each([
+    ['stored by the saver', ['发出去的字'], 2000],
+    ['stored, with a later change still waiting in the saver', ['发出去', '发出去的字'], 500],
+  ])(
+    "the draft %s: the editor and the draft stay empty after the browser's Back, and the next essay is only new text",
+    async (_when, changes, pause) => {
+      const view = await openCompose();
+      await type(changes[0]);
+      act(() => jest.advanceTimersByTime(2000));
+      expect(screen.getByTestId('draft-stamp')).toHaveTextContent('保存于刚刚');
+      for (const change of changes.slice(1)) await type(change);
+      act(() => jest.advanceTimersByTime(pause));
+
+      fireEvent.press(screen.getByLabelText('发布'));
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(view.getPathname()).toBe('/essays/501');
+
+      browserBackToHome();
+      expect(view.getPathname()).toBe('/');
+      expect(editor().props.value).toBe('');
+      expect(draft()).toEqual(['', 0]);
+      await act(() => jest.advanceTimersByTimeAsync(5000));
+      expect(editor().props.value).toBe('');
+      expect(draft()).toEqual(['', 0]);
+      expect(screen.queryByTestId('draft-stamp')).toBeNull();
+
+      await type('第二篇');
+      await publish();
+      expect(sentTexts()).toEqual(['发出去的字', '第二篇']);
+    }
+  );
+
+  it('an editor drawn anew while the essay goes out empties once it is published', async () => {
+    const post = held(json({ id: 88 }, 201));
+    net.on('POST /essays', post.answer);
+    const view = await openCompose();
+    await type('路上的字');
+    act(() => jest.advanceTimersByTime(2000));
+    fireEvent.press(screen.getByLabelText('发布'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+
+    browserBackToHome();
+    expect(editor().props.value).toBe('路上的字');
+    post.release();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(editor().props.value).toBe('');
+    expect(draft()).toEqual(['', 0]);
+    expect(view.getPathname()).toBe('/');
+  });
+
+  it('tabs drawn anew open on the latest text, also a change still waiting in the saver', async () => {
+    await openCompose();
+    await type('第一句');
+    act(() => jest.advanceTimersByTime(2000));
+    await type('第一句，第二句');
+    act(() => jest.advanceTimersByTime(500));
+
+    browserBackToHome();
+    expect(editor().props.value).toBe('第一句，第二句');
+    act(() => jest.advanceTimersByTime(2000));
+    expect(draft()[0]).toBe('第一句，第二句');
   });
 });
 

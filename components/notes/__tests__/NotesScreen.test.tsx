@@ -262,6 +262,21 @@ describe('the editor sheet', () => {
     expect(screen.getByLabelText('保存笔记')).toBeTruthy();
   });
 
+  it.each([
+    ['far from the limit', 'a'.repeat(44_999), null],
+    ['5,000 characters from it', '记'.repeat(45_000), '还可输入 5000 字'],
+    // The note goes out trimmed, and an emoji is one character to the service.
+    ['at it, with white space at the ends', `  ${'a'.repeat(50_000)}\n`, '还可输入 0 字'],
+    ['at it, with an emoji', `${'a'.repeat(49_999)}😀`, '还可输入 0 字'],
+    ['past it', 'a'.repeat(50_001), '已超出 1 字：超过 50000 字将无法保存'],
+  ])('the length line under a text %s', async (_where, typed, line) => {
+    await openTab();
+    await press('新建笔记');
+    fireEvent.changeText(input(), typed);
+    if (line === null) expect(screen.queryByTestId('length-hint')).toBeNull();
+    else expect(screen.getByTestId('length-hint')).toHaveTextContent(line);
+  });
+
   it('editing a note and clearing its folder sends folder_id null; the card loses its label', async () => {
     await openTab();
     await chooseAction(1, '编辑');
