@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef } from 'react';
 import { AppState, KeyboardAvoidingView, Platform, View, useWindowDimensions } from 'react-native';
 
-import { EMPTY_ESSAY_HINT, NETWORK_HINT, isBlankEssay, publishEssay } from '@/actions/essays';
+import { EMPTY_ESSAY_HINT, isBlankEssay, publishEssay } from '@/actions/essays';
 import { loadProfile } from '@/actions/profile';
 import { refreshLikeCount, retryHomeLoads } from '@/actions/startup';
 import { ChannelSelector } from '@/components/channels/ChannelSelector';
@@ -13,6 +13,7 @@ import { LengthHint } from '@/components/ui/LengthHint';
 import { LoadFailed } from '@/components/ui/LoadFailed';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { useRunOnce } from '@/hooks/useRunOnce';
+import { useStillHere } from '@/hooks/useStillHere';
 import { AuthStore } from '@/stores/AuthStore';
 import { HeatmapStore } from '@/stores/HeatmapStore';
 import { ProfileStore } from '@/stores/ProfileStore';
@@ -98,6 +99,7 @@ const ComposeEditor = observer(function ComposeEditor({
   const editor = useMarkdownEditor(() => openingDraft(owner));
   const saveDraft = useDraftSaver(owner, editor.reset);
   const mounted = useRef(true);
+  const stillHere = useStillHere();
 
   useEffect(() => {
     mounted.current = true;
@@ -125,7 +127,8 @@ const ComposeEditor = observer(function ComposeEditor({
     if (!user || !mounted.current) return;
     const result = await publishEssay({ content, theme: SelectedThemeStore.selectedTheme, user });
     if (!result.ok) {
-      notifyError('发布失败', NETWORK_HINT);
+      // The service's reason when it gave one (a text too long, a key it does not know).
+      notifyError('发布失败', result.message);
       return;
     }
     // Published, so the draft goes now, not with the saver 2 s later: the tabs may be drawn
@@ -135,7 +138,9 @@ const ComposeEditor = observer(function ComposeEditor({
     // This editor is gone (the key changed, or the tabs were drawn anew): the member is
     // elsewhere now.
     if (!mounted.current) return;
-    router.push(`/essays/${encodeURIComponent(String(result.essay.id))}`);
+    // Gone to another tab meanwhile: told, not taken away from where they are now.
+    if (stillHere()) router.push(`/essays/${encodeURIComponent(String(result.essay.id))}`);
+    else notifyInfo('发布成功', '文章已经发布');
     // The new essay's day on the heat map; nobody waits for it.
     void loadProfile(false);
   });

@@ -12,6 +12,7 @@ import {
   waitFor,
 } from 'expo-router/testing-library';
 
+import { NETWORK_HINT } from '@/actions/essays';
 import { onAPIKeyChange } from '@/actions/settings';
 import { TabCompose } from '@/components/compose/TabCompose';
 import {
@@ -21,6 +22,7 @@ import {
   held,
   installFetchStandIn,
   json,
+  text,
 } from '@/jest/fetchStandIn';
 import { LocalStore } from '@/services/LocalStore';
 import { AuthStore } from '@/stores/AuthStore';
@@ -163,6 +165,20 @@ describe('compose screen', () => {
     expect(screen.queryByTestId('draft-stamp')).toBeNull();
   });
 
+  it('a member who went to another page before the answer stays there, and is told it was published', async () => {
+    const slow = held(json({ id: 501 }, 201));
+    net.on('POST /essays', slow.answer);
+    const view = await openCompose();
+    await type('路上的风');
+    fireEvent.press(screen.getByLabelText('发布'));
+    await act(async () => router.push('/users/9'));
+    slow.release();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(view.getPathname()).toBe('/users/9');
+    expect(shown()).toEqual([['发布成功', '文章已经发布']]);
+    expect(draft()).toEqual(['', 0]);
+  });
+
   it('publishes without a channel: no theme_id, the essay page opens, editor and draft clear', async () => {
     const view = await openCompose();
     await type('  今天的风很大  ');
@@ -220,17 +236,20 @@ describe('compose screen', () => {
   });
 
   it.each([
-    ['the service fails', json({ message: '服务器错误' }, 500)],
-    ['the answer has no id', json({ ok: true }, 201)],
-    ['no answer after three attempts', dropped],
-  ])('when %s, the text, the draft and the channel stay', async (_c, failure) => {
+    ['the service fails', json({ message: '服务器错误' }, 500), '服务器错误'],
+    ['the service fails without a reason', text('<html>502</html>', 502), NETWORK_HINT],
+    ['the answer has no id', json({ ok: true }, 201), NETWORK_HINT],
+    ['no answer after three attempts', dropped, NETWORK_HINT],
+  ])('when %s, the text, the draft and the channel stay', async (_c, failure, reason) => {
     net.on('POST /essays', failure);
+    // After an answer without an id the app looks for the essay among the member's own.
+    net.on('GET /essays', json([]));
     const view = await openCompose();
     fireEvent.press(screen.getByLabelText('看不见的城市'));
     await type('不能丢的字');
     await publish();
 
-    expect(shown()).toEqual([['发布失败', '请确认 API Key 无误且网络链接正常']]);
+    expect(shown()).toEqual([['发布失败', reason]]);
     expect(view.getPathname()).toBe('/');
     expect(editor().props.value).toBe('不能丢的字');
     expect(draft()[0]).toBe('不能丢的字');
