@@ -4,10 +4,15 @@
  * expanded item or the essay page hands to the renderer), at 10k and 100k characters. Everything must grow about linearly; a quadratic step would show as
  * a 100k/10k ratio near 100.
  *
+ * Then the inputs that froze screens when drawn whole: tokens markdown-it makes of them and
+ * tokens left for the renderer after the bound, with the time of parse and bound together
+ * (bench/hostileRender.bench.tsx draws them).
+ *
  * Run: npx tsx bench/hostile.bench.ts
  */
 import MarkdownIt from 'markdown-it';
 
+import { parseBounded } from '../components/markdown/boundMarkdown';
 import { normalizeMarkdown } from '../utils/normalizeMarkdown';
 import { collapseMarkdown } from '../utils/truncateMarkdown';
 
@@ -72,4 +77,24 @@ for (const [name, piece] of TEXTS) {
 }
 console.log('');
 console.log(`worst growth of the cut: ${worst.toFixed(1)}x (linear is about 10x)`);
+
+const DRAWN: [string, string][] = [
+  ['*a x25,000 (50k)', '*a'.repeat(25_000)],
+  ['plain 1 MB one line', repeat('这是一段很长的文字 with words, ', 1_000_000)],
+  ['![ 1 MB', '!['.repeat(500_000)],
+  ['10,000-deep quote', `${'>'.repeat(10_000)} 深处的话`],
+  ['nested image brackets 50k', repeat('![[![x](', 50_000)],
+];
+const tokenCount = (tokens: { children: unknown[] | null }[]) =>
+  tokens.reduce((n, t) => n + 1 + (t.children?.length ?? 0), 0);
+console.log('');
+console.log('drawn whole               tokens   bounded  parse ms  parse+bound ms');
+for (const [name, text] of DRAWN) {
+  const whole = measure(() => tokenCount(md.parse(text, {})), 3);
+  const bounded = measure(() => tokenCount(parseBounded(md, text)), 3);
+  console.log(
+    `${name.padEnd(24)}${String(tokenCount(md.parse(text, {}))).padStart(9)}` +
+      `${String(tokenCount(parseBounded(md, text))).padStart(10)}${fmt(whole)}${fmt(bounded).padStart(16)}`
+  );
+}
 if (sink === -1) console.log(sink);

@@ -16,6 +16,7 @@ import { Text } from '@/components/Text';
 import { Colors, type ColorScheme, type Palette } from '@/constants/Colors';
 import { typefaceStyle } from '@/constants/Fonts';
 
+import { parseBounded } from './boundMarkdown';
 import { MdFullImage } from './MdFullImage';
 import { MdImage } from './MdImage';
 import { isWebAddress, openExternal } from '@/utils/links';
@@ -239,19 +240,37 @@ class SchemeRenderer {
     };
   }
 
+  // Long texts are drawn again when a list remounts an item: their trees are kept a while.
+  private readonly recent = new Map<string, ReactNode>();
+  // The renderer's pipeline, fed with tokens bounded in number and depth.
+  private readonly bounded = {
+    parse: (source: string) => parseBounded(this.md, source),
+  } as unknown as MarkdownIt;
+
   render(text: string): ReactNode {
+    const kept = this.recent.get(text);
+    if (kept !== undefined) return kept;
     this.images = 0;
+    let tree: ReactNode;
     try {
-      return parser(
+      tree = parser(
         text,
         ((nodes: ASTNode[]) => this.renderer.render(markRefusedLinks(nodes))) as never,
-        this.md
+        this.bounded
       );
     } finally {
       this.images = 0;
     }
+    if (text.length >= RECENT_MIN_LENGTH) {
+      if (this.recent.size >= RECENT_SIZE) this.recent.delete(this.recent.keys().next().value!);
+      this.recent.set(text, tree);
+    }
+    return tree;
   }
 }
+
+const RECENT_MIN_LENGTH = 5000;
+const RECENT_SIZE = 8;
 
 const renderers: Partial<Record<`${MarkdownVariant}:${ColorScheme}`, SchemeRenderer>> = {};
 

@@ -273,3 +273,34 @@ describe('hostile texts', () => {
     expect(screen.getByText('收起')).toBeTruthy();
   });
 });
+
+describe('hostile texts drawn whole', () => {
+  const repeat = (piece: string, length: number) =>
+    piece.repeat(Math.ceil(length / piece.length)).slice(0, length);
+  const count = (text: string, part: string) => text.split(part).length - 1;
+  const hostNodes = () => (JSON.stringify(screen.toJSON()).match(/"type":/g) ?? []).length;
+
+  // [what, text, a character every one of which the reader must see]
+  it.each([
+    ['50,000 characters of "*a"', '*a'.repeat(25_000), 'a'],
+    ['a quote 10,000 deep', `${'>'.repeat(10_000)} 深处的话`, '深'],
+    ['a list 300 deep on one line', `${'- '.repeat(300)}列表里的话`, '列'],
+    ['quotes on many lines, each deeper', repeat('>'.repeat(120) + ' 句\n', 20_000), '句'],
+    ['1 MB on one line', repeat('这是一段很长的文字 with words, ', 1_000_000), '这'],
+    ['1 MB of "!["', '!['.repeat(500_000), '['],
+    ['nested image brackets', repeat('![[![x](', 50_000), 'x'],
+  ])('draws %s with few elements and loses no text', (_what, text, char) => {
+    render(<MdContent text={text} />);
+    expect(hostNodes()).toBeLessThan(4000);
+    expect(count(shownText(), char)).toBe(count(text, char));
+  });
+
+  it('draws the start as Markdown and the rest as it was written', () => {
+    render(<MdContent text={'**粗**'.repeat(5000)} />);
+    const bold = screen.getAllByText('粗');
+    expect(bold.length).toBeGreaterThan(100);
+    expect(StyleSheet.flatten(bold[0].props.style).fontWeight).toBe('500');
+    expect(shownText().endsWith('**粗****粗**')).toBe(true);
+    expect(count(shownText(), '粗')).toBe(5000);
+  });
+});
