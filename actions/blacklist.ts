@@ -5,6 +5,7 @@ import { notifyError, notifyInfo } from '@/services/notices';
 import type { LoadMode } from '@/stores/listPages';
 import { USER_BLOCKS_PAGE_SIZE, UserBlockError, UserBlockStore } from '@/stores/UserBlockStore';
 import type { Id, User, UserBlock } from '@/types/records';
+import { noticeName } from '@/utils/displayName';
 
 export type BlockPageMode = 'initial' | 'append' | 'refresh';
 
@@ -84,7 +85,9 @@ async function lift(block: UserBlock, name: string): Promise<void> {
 
 /** Asks before lifting a block; nothing is sent before "确认". */
 export function confirmUnblock(block: UserBlock): void {
-  const name = getDisplayName(block);
+  // Said inside sentences: cleaned and cut short, falling back when the name draws nothing.
+  const user = blockedOf(block);
+  const name = noticeName(getDisplayName(block), user.username, user.identity, block.blocked_id);
   showAlert('解除屏蔽', `确认将 ${name} 从黑名单中移除？`, [
     { text: '取消', style: 'cancel' },
     { text: '确认', style: 'destructive', onPress: () => void lift(block, name) },

@@ -20,6 +20,7 @@ import { SelectionStore } from '@/stores/SelectionStore';
 import { ThemeCatalog } from '@/stores/ThemeCatalog';
 import { UserEssayStore } from '@/stores/UserEssayStore';
 import type { Essay, Id, Theme, User } from '@/types/records';
+import { isBlankText } from '@/utils/displayName';
 import { fmtDate } from '@/utils/fmtDate';
 
 export const NETWORK_HINT = '请确认 API Key 无误且网络链接正常';
@@ -101,8 +102,8 @@ const refused = (res: Response, body: string): EssayWriteResult => ({
   status: res.status,
 });
 
-/** An essay text worth sending: not only white space. */
-export const isBlankEssay = (content: string) => content.trim() === '';
+/** An essay text not worth sending: nothing but white space and invisible characters. */
+export const isBlankEssay = (content: string) => isBlankText(content);
 
 /**
  * `POST /essays` with the text as typed and the channel, if any (left out of the body without

@@ -16,6 +16,7 @@ import { authorIdOf } from '@/stores/essayLists';
 import { SelectionStore } from '@/stores/SelectionStore';
 import { UserBlockError, UserBlockStore } from '@/stores/UserBlockStore';
 import type { Essay, User } from '@/types/records';
+import { noticeName } from '@/utils/displayName';
 
 /** The essay's address on the web site. */
 export function essayWebAddress(essay: Pick<Essay, 'id'>): string {
@@ -118,12 +119,12 @@ export function onReport(essay: Essay): void {
   );
 }
 
-/** The name the block messages use: the first of display name, username, identity that is set. */
+/**
+ * The name the block messages use: the first of display name, username, identity that is a
+ * name once cleaned, cut short for the sentence it stands in.
+ */
 export function authorName(user: Partial<User> | null | undefined): string {
-  for (const name of [user?.displayName, user?.username, user?.identity]) {
-    if (typeof name === 'string' && name !== '') return name;
-  }
-  return '该用户';
+  return noticeName(user?.displayName, user?.username, user?.identity) || '该用户';
 }
 
 async function blockAuthor(essay: Essay, feed: EssayFeed, name: string): Promise<void> {

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { Avatar, type AvatarSizeName } from '@/components/Avatar';
 import { Text } from '@/components/Text';
 import type { User } from '@/types/records';
+import { firstName } from '@/utils/displayName';
 import { fmtDate } from '@/utils/fmtDate';
 
 export type NameSize = 'base' | 'lg' | 'xl' | '2xl' | '3xl' | '4xl';
@@ -25,10 +26,8 @@ export type AuthorInfoProps = {
   onAvatarLoad?: () => void;
 };
 
-/** A member without a display name is known by their user name. */
-const nameOf = (user: User): string =>
-  (typeof user.displayName === 'string' && user.displayName.trim()) ||
-  (typeof user.username === 'string' ? user.username : '');
+/** A member without a display name is known by their user name; both drawn cleaned. */
+const nameOf = (user: User): string => firstName(user.displayName, user.username);
 
 /** The line above an essay or letter: avatar, name with the moderator chip, and the date. */
 export function AuthorInfo({
@@ -46,7 +45,9 @@ export function AuthorInfo({
       <View style={{ flexShrink: 1, gap: 2 }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
           <Text
+            testID="author-name"
             numberOfLines={1}
+            ellipsizeMode="tail"
             className="font-serif font-bold text-color-primary"
             style={{ fontSize, lineHeight: Math.round(fontSize * 1.4), flexShrink: 1 }}
           >

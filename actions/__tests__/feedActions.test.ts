@@ -2,7 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 import { Alert, Platform, Share } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { onReport, shareLink } from '@/actions/feedActions';
+import { authorName, onReport, shareLink } from '@/actions/feedActions';
 import {
   type Answer,
   type FetchStandIn,
@@ -150,5 +150,29 @@ describe('sharing a link in a browser without a share sheet', () => {
     expect(
       alerts.mock.calls.map((call) => call.filter((part: unknown) => part !== undefined))
     ).toEqual(dialogs);
+  });
+});
+
+describe('the name in the block notices', () => {
+  it.each<[string, Partial<Essay['user']>, string]>([
+    ['a plain name', { displayName: '林秋' }, '林秋'],
+    [
+      'bidi and zero-width characters dropped',
+      { displayName: '\u202Euiqnil\u202C 林\u200B秋' },
+      'uiqnil 林秋',
+    ],
+    [
+      'a long name with a fake banner, cut',
+      { displayName: `${'林'.repeat(600)}\n\n发布成功` },
+      `${'林'.repeat(19)}…`,
+    ],
+    [
+      'an invisible name gives way to the username',
+      { displayName: '\u200B', username: 'qiu' },
+      'qiu',
+    ],
+    ['nothing to name', { displayName: '\u2066\u2069' }, '该用户'],
+  ])('%s', (_case, user, expected) => {
+    expect(authorName(user)).toBe(expected);
   });
 });

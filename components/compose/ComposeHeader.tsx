@@ -13,6 +13,7 @@ import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { LikeNoticeStore } from '@/stores/LikeNoticeStore';
 import { ProfileStore } from '@/stores/ProfileStore';
 import { SelectionStore } from '@/stores/SelectionStore';
+import { firstName } from '@/utils/displayName';
 
 const DOT = 8;
 
@@ -44,7 +45,7 @@ export const PROFILE_MISSING = '未能获取用户信息';
 /** The member's name; a shimmer while it is on its way, a plain word when it failed. */
 const MemberName = observer(function MemberName() {
   const profile = ProfileStore.profile;
-  const name = profile?.displayName || profile?.username || '';
+  const name = firstName(profile?.displayName, profile?.username);
   if (!name && ProfileStore.awaited) {
     return <Shimmer width={72} height={16} testID="compose-name-loading" />;
   }
@@ -56,6 +57,7 @@ const MemberName = observer(function MemberName() {
         missing ? 'text-sm text-color-muted' : 'text-base text-color-primary font-serif font-bold'
       }
       numberOfLines={1}
+      ellipsizeMode="tail"
       style={{ flexShrink: 1 }}
     >
       {missing ? PROFILE_MISSING : name}

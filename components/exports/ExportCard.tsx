@@ -6,10 +6,14 @@ import { MdFullContent } from '@/components/markdown/MdFullContent';
 import { Text } from '@/components/Text';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import type { Essay } from '@/types/records';
+import { visibleIdentity } from '@/utils/displayName';
 
 import { authorCaption, authorPageAddress } from './cardAddress';
 
 export const QR_SIZE = 68;
+
+/** The handle as the QR code's address takes it (trimmed), for the caption to show. */
+const handleOf = (identity: unknown) => (typeof identity === 'string' ? identity.trim() : '');
 
 export type ExportCardProps = {
   essay: Essay;
@@ -62,8 +66,16 @@ export function ExportCard({ essay, onLayout, onAvatarLoad }: ExportCardProps) {
             onError={(error: unknown) => console.error('QR code could not be drawn', error)}
           />
         </View>
-        <Text className="font-barlow text-xs text-color-secondary" style={{ marginTop: 8 }}>
-          {authorCaption(user?.identity)}
+        {/* The code leads to the author's own record; the caption names that same handle with
+            its hidden characters shown, so a look-alike's card cannot read as the real one's. */}
+        <Text
+          testID="export-caption"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          className="font-barlow text-xs text-color-secondary"
+          style={{ marginTop: 8 }}
+        >
+          {authorCaption(visibleIdentity(handleOf(user?.identity)))}
         </Text>
       </View>
     </View>

@@ -15,7 +15,7 @@ import { loadProfile } from '@/actions/profile';
 import { NO_RECIPIENT, recipientOf, sendLetter } from '@/actions/letters';
 import { Avatar } from '@/components/Avatar';
 import { BottomBar } from '@/components/compose/BottomBar';
-import { EMPTY_ESSAY_HINT, NETWORK_HINT } from '@/actions/essays';
+import { EMPTY_ESSAY_HINT, NETWORK_HINT, isBlankEssay } from '@/actions/essays';
 import { SendButton } from '@/components/compose/SendButton';
 import { useKeyboardShown } from '@/components/compose/useKeyboardShown';
 import { HideKeyboardIcon } from '@/components/icons';
@@ -27,6 +27,7 @@ import { AuthStore } from '@/stores/AuthStore';
 import { clearEditorDraft, readEditorDraft, saveEditorDraft } from '@/stores/editorDrafts';
 import { ProfileStore } from '@/stores/ProfileStore';
 import { SelectionStore } from '@/stores/SelectionStore';
+import { firstName } from '@/utils/displayName';
 
 /** A letter holds at most this many 16-bit units (an emoji outside the BMP counts two). */
 export const LETTER_MAX_LENGTH = 500;
@@ -47,6 +48,7 @@ export const LetterComposeScreen = observer(function LetterComposeScreen() {
   // was selected when the screen opened.
   const params = useLocalSearchParams<{ to?: string; name?: string }>();
   const [recipient] = useState(() => recipientOf(params, SelectionStore.user));
+  const recipientName = firstName(recipient?.displayName, recipient?.username);
   // What was typed to this recipient and not sent comes back (a reload, a crash).
   const [text, setText] = useState(() =>
     recipient ? readEditorDraft('letter', recipient.id) : ''
@@ -86,7 +88,7 @@ export const LetterComposeScreen = observer(function LetterComposeScreen() {
       return;
     }
     const content = textRef.current;
-    if (content.trim() === '') {
+    if (isBlankEssay(content)) {
       notifyInfo('', EMPTY_ESSAY_HINT);
       return;
     }
@@ -117,7 +119,7 @@ export const LetterComposeScreen = observer(function LetterComposeScreen() {
       <Pressable
         testID="letter-recipient"
         accessible
-        accessibilityLabel={recipient?.displayName ? `收信人：${recipient.displayName}` : '收信人'}
+        accessibilityLabel={recipientName ? `收信人：${recipientName}` : '收信人'}
         onPress={() => Keyboard.dismiss()}
         className="flex-row items-center"
         style={{ paddingHorizontal: 20, paddingVertical: 12, gap: 8 }}
@@ -126,11 +128,13 @@ export const LetterComposeScreen = observer(function LetterComposeScreen() {
           <>
             <Avatar user={recipient} size="sm" />
             <Text
+              testID="letter-recipient-name"
               numberOfLines={1}
+              ellipsizeMode="tail"
               className="text-base text-color-muted"
               style={{ flexShrink: 1 }}
             >
-              {recipient.displayName || recipient.username || ''}
+              {recipientName}
             </Text>
           </>
         ) : null}

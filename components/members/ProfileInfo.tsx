@@ -4,11 +4,16 @@ import { Avatar } from '@/components/Avatar';
 import { SocialLinks } from '@/components/members/SocialLinks';
 import { Text } from '@/components/Text';
 import type { User } from '@/types/records';
+import { cleanName, firstName, visibleIdentity } from '@/utils/displayName';
 
-/** The name a member goes by: the display name, else the account name. */
+/**
+ * The name a member goes by, as drawn: the display name, else the account name, else the
+ * handle (which shows its hidden characters, so it cannot pass for another member's).
+ */
 export function memberName(user: Partial<Pick<User, 'displayName' | 'username' | 'identity'>>) {
-  const pick = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v : '');
-  return pick(user.displayName) || pick(user.username) || pick(user.identity);
+  const named = firstName(user.displayName, user.username);
+  if (named !== '' || cleanName(user.identity) === '') return named;
+  return visibleIdentity(user.identity);
 }
 
 // Long words and addresses break anywhere; phones already do so for a word wider than the line.
@@ -25,6 +30,8 @@ export function ProfileInfo({ user }: { user: User }) {
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
         <Text
           testID="profile-name"
+          numberOfLines={1}
+          ellipsizeMode="tail"
           className="text-xl text-color-primary font-serif font-bold"
           style={{ flexShrink: 1 }}
         >

@@ -34,6 +34,7 @@ import {
   saveEditorDraft,
 } from '@/stores/editorDrafts';
 import type { Id, Note } from '@/types/records';
+import { isBlankText } from '@/utils/displayName';
 import { noteContentOf } from '@/utils/noteText';
 import { NOTE_MAX_CHARS } from '@/utils/textLimit';
 
@@ -153,7 +154,7 @@ export function NoteEditorSheet({ visible, note, onClose, onSaved }: NoteEditorS
 
   const onSend = () => {
     const content = textRef.current.trim();
-    if (content === '') {
+    if (isBlankText(content)) {
       notifyInfo('', '请输入笔记内容');
       return;
     }

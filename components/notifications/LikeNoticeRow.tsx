@@ -5,6 +5,7 @@ import { Text } from '@/components/Text';
 import { PressableArea } from '@/components/ui/PressableArea';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import type { LikeNotice } from '@/types/records';
+import { firstName } from '@/utils/displayName';
 import { excerptOf } from '@/utils/excerpt';
 import { getRelativeTime } from '@/utils/getRelativeTime';
 
@@ -12,11 +13,7 @@ const UNREAD_BAR_WIDTH = 5;
 
 /** The name a like is signed with: display name, else user name, else "匿名用户". */
 export function senderName(notice: LikeNotice): string {
-  const sender = notice.sender;
-  const display = typeof sender?.displayName === 'string' ? sender.displayName.trim() : '';
-  if (display) return display;
-  const username = typeof sender?.username === 'string' ? sender.username.trim() : '';
-  return username || '匿名用户';
+  return firstName(notice.sender?.displayName, notice.sender?.username) || '匿名用户';
 }
 
 /** The liked essay, when the notice carries one that can be opened. */
@@ -70,7 +67,9 @@ export function LikeNoticeRow({
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
           <Avatar user={notice.sender} size="sm" />
           <Text
+            testID="like-sender"
             numberOfLines={1}
+            ellipsizeMode="tail"
             className="text-base text-color-primary font-serif font-bold"
             style={{ flexShrink: 1 }}
           >

@@ -14,7 +14,8 @@ import { Shimmer } from '@/components/ui/Shimmer';
 import { usePagedLoading } from '@/components/ui/usePagedLoading';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { UserBlockStore } from '@/stores/UserBlockStore';
-import type { UserBlock } from '@/types/records';
+import type { User, UserBlock } from '@/types/records';
+import { cleanName, firstName, visibleIdentity } from '@/utils/displayName';
 
 const blockKey = (block: UserBlock) => String(block.id);
 const refresh = () => loadBlocks('refresh');
@@ -23,17 +24,22 @@ const loadPage = () => loadBlocks('append');
 const retry = () => void (UserBlockStore.blocks.length > 0 ? refresh() : loadBlocks('initial'));
 const retryMore = () => void loadPage();
 
-/** The second line: identity, else username, when it says more than the name. */
-function secondLine(name: string, identity: string, username: string): string {
-  if (identity && identity !== name) return identity;
-  if (username && username !== name) return username;
+/**
+ * The second line: identity, else username, when it says more than the name. Compared as
+ * stored, drawn cleaned: a handle shows its hidden characters, so `linqiu\u200B` beside the
+ * name "linqiu" reads as the different handle it is.
+ */
+function secondLine({ displayName: name, identity, username }: User): string {
+  if (identity && identity !== name) return visibleIdentity(identity);
+  if (username && username !== name) return cleanName(username);
   return '';
 }
 
 function BlockRow({ block }: { block: UserBlock }) {
   const { palette } = useCurrentPalette();
   const user = toUser(block);
-  const extra = secondLine(user.displayName, user.identity, user.username);
+  const name = firstName(user.displayName, user.username, user.identity);
+  const extra = secondLine(user);
   return (
     <View
       testID={`block-row-${block.id}`}
@@ -49,11 +55,21 @@ function BlockRow({ block }: { block: UserBlock }) {
     >
       <Avatar user={user} size="sm" />
       <View style={{ flex: 1, gap: 2 }}>
-        <Text numberOfLines={1} className="text-base text-color-primary">
-          {user.displayName}
+        <Text
+          testID="block-name"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          className="text-base text-color-primary"
+        >
+          {name}
         </Text>
         {extra ? (
-          <Text numberOfLines={1} className="text-xs text-color-muted">
+          <Text
+            testID="block-second-line"
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            className="text-xs text-color-muted"
+          >
             {extra}
           </Text>
         ) : null}
@@ -61,7 +77,7 @@ function BlockRow({ block }: { block: UserBlock }) {
       <PressableArea
         testID="block-lift"
         role="button"
-        accessibilityLabel={`解除屏蔽 ${user.displayName}`}
+        accessibilityLabel={`解除屏蔽 ${name}`}
         onPress={() => confirmUnblock(block)}
         pressedOpacity={0.6}
         hitSlop={6}

@@ -56,6 +56,14 @@ function SettingsScreen() {
   );
   const [masked, setMasked] = useState(true);
   const field = { setKeyText };
+  // Another settings screen in the stack may empty the key (or withdraw consent): this one must
+  // not go on holding it in its field. Followed while drawing, so no frame shows it.
+  const storedKey = AuthStore.apiKey;
+  const [seenKey, setSeenKey] = useState(storedKey);
+  if (seenKey !== storedKey) {
+    setSeenKey(storedKey);
+    if (storedKey === '') setKeyText('');
+  }
 
   useEffect(() => {
     AuthStore.restore();

@@ -24,6 +24,8 @@ beforeEach(() => {
   net = installFetchStandIn();
   AuthStore.apiKey = KEY;
   logError = jest.spyOn(console, 'error').mockImplementation(() => {});
+  // A create answered without its record looks for the note; most tests give it no page to find.
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 

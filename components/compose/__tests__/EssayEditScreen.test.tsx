@@ -201,9 +201,12 @@ describe('essay edit screen', () => {
     );
   });
 
-  it('does not send a text of only white space', async () => {
+  it.each([
+    ['white space', ' \n\t\n '],
+    ['zero-width and bidi characters', '\u200B\u200D\n\uFEFF\u202E\u2060'],
+  ])('does not send a text of only %s', async (_what, blank) => {
     await openEditor(handedOver());
-    fireEvent.changeText(editor(), ' \n\t\n ');
+    fireEvent.changeText(editor(), blank);
     await save();
     expect(puts()).toEqual([]);
     expect(shown()).toEqual([['', '请勿空发无字帖']]);

@@ -212,9 +212,12 @@ describe('letter editor', () => {
     expect(editor().props.editable).toBe(true);
   });
 
-  it('white space only: "请勿空发无字帖" and nothing sent', async () => {
+  it.each([
+    ['white space', ' \n\t \n'],
+    ['zero-width characters', '\u200B \u200C\uFEFF\n'],
+  ])('%s only: "请勿空发无字帖" and nothing sent', async (_what, blank) => {
     await openEditor();
-    fireEvent.changeText(editor(), ' \n\t \n');
+    fireEvent.changeText(editor(), blank);
     await send();
     expect(shown()).toEqual([['', '请勿空发无字帖']]);
     expect(posts()).toEqual([]);

@@ -137,6 +137,27 @@ describe('the blacklist', () => {
     expect(UserBlockStore.blocks).toHaveLength(24);
   });
 
+  it('draws a hostile name cleaned on one line, a look-alike handle as it is, and cuts it in the notices', async () => {
+    const hostile = member(7, {
+      displayName: `\u202Euiqnil\u202C ${'林'.repeat(30)}\n\n发布成功`,
+      identity: 'linqiu\u200B',
+    });
+    service.on('GET /user-blocks?page=1', json([block(7, hostile)]));
+    service.on('DELETE /user-blocks/7', () => Promise.resolve(new Response(null, { status: 204 })));
+    await open();
+    const drawn = `uiqnil ${'林'.repeat(30)} 发布成功`;
+    expect(screen.getByTestId('block-name')).toHaveTextContent(drawn);
+    expect(screen.getByTestId('block-name').props).toMatchObject({ numberOfLines: 1 });
+    expect(screen.getByTestId('block-second-line')).toHaveTextContent('linqiu%E2%80%8B');
+
+    const cut = `uiqnil ${'林'.repeat(12)}…`;
+    fireEvent.press(screen.getByRole('button', { name: `解除屏蔽 ${drawn}` }));
+    expect(alerts.mock.calls[0][1]).toBe(`确认将 ${cut} 从黑名单中移除？`);
+    pressAlertButton('确认');
+    await settle();
+    expect(toastTexts()).toEqual([['已解除屏蔽', `${cut} 已从黑名单移除`]]);
+  });
+
   it('lifting the last block of one page leaves the empty text', async () => {
     service.on('GET /user-blocks?page=1', json([block(1)]));
     service.on('DELETE /user-blocks/1', () => Promise.resolve(new Response(null, { status: 204 })));
