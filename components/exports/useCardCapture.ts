@@ -7,6 +7,11 @@ import { notifyError } from '@/services/notices';
 import { afterIdleFrame } from '@/utils/afterIdleFrame';
 
 export const CAPTURE_RETRY_MS = 200;
+/**
+ * The whole capture, both tries included, ends within this: a drawing that never finishes (a
+ * picture that stalls half way, a browser that hangs) ends in the failure notice instead.
+ */
+export const CAPTURE_LIMIT_MS = 15000;
 const CARD_PICTURE = { format: 'png', quality: 0.8 } as const;
 
 export type CardCapture = {
@@ -19,7 +24,8 @@ export type CardCapture = {
 
 /**
  * Captures the frame once the card is ready: after pending animations and interactions, on the
- * next frame; one more try 200 ms after a failure, then the failure notice. Any change of `key`
+ * next frame; one more try 200 ms after a failure, then the failure notice, which also ends a
+ * capture that has not come back within `CAPTURE_LIMIT_MS`. Any change of `key`
  * or `ready`, and closing the screen, call off what is under way (a result that still arrives
  * is dropped) and forget the picture. Resolves to the captured picture's address, or null.
  */
@@ -34,6 +40,12 @@ export function useCardCapture(
     const exporter = imageExport();
     let live = true;
     let retry: ReturnType<typeof setTimeout> | null = null;
+    let limit: ReturnType<typeof setTimeout> | null = null;
+    const stopTimers = () => {
+      if (retry !== null) clearTimeout(retry);
+      if (limit !== null) clearTimeout(limit);
+      retry = limit = null;
+    };
 
     const attempt = (tries: number) => {
       // A capture that throws at once counts as a failed one.
@@ -45,8 +57,8 @@ export function useCardCapture(
               exporter.release(uri);
               return;
             }
-            if (retry !== null) clearTimeout(retry);
-            retry = null;
+            live = false;
+            stopTimers();
             setCaptured(uri);
           },
           (error: unknown) => {
@@ -58,6 +70,8 @@ export function useCardCapture(
                 if (live) attempt(2);
               }, CAPTURE_RETRY_MS);
             } else {
+              live = false;
+              stopTimers();
               notifyError(EXPORT_FAILED_TITLE, EXPORT_FAILED_DESCRIPTION);
             }
           }
@@ -65,11 +79,21 @@ export function useCardCapture(
     };
 
     const callOff = afterIdleFrame(() => attempt(1));
+    limit = setTimeout(() => {
+      limit = null;
+      if (!live) return;
+      // What is still under way is dropped; a picture that arrives later is let go.
+      live = false;
+      stopTimers();
+      callOff();
+      console.error('Capture failed:', new Error(`no picture within ${CAPTURE_LIMIT_MS} ms`));
+      notifyError(EXPORT_FAILED_TITLE, EXPORT_FAILED_DESCRIPTION);
+    }, CAPTURE_LIMIT_MS);
 
     return () => {
       live = false;
       callOff();
-      if (retry !== null) clearTimeout(retry);
+      stopTimers();
       setCaptured(null);
     };
   }, [frame, ready, key, fileName]);

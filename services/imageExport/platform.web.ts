@@ -7,7 +7,7 @@ type ShareData = { files?: File[]; title?: string; text?: string; url?: string }
 
 /** The parts of the browser the web export uses, so that tests can stand in for them. */
 export type WebImageDeps = {
-  /** Draws the view's DOM node (view-shot's web capture, html2canvas inside) as a data URL. */
+  /** Draws the view's DOM node (html2canvas, on the node's own subtree) as a data URL. */
   captureDataUrl: (
     view: RefObject<View | null>,
     options: { format: PictureFormat; quality: number }
@@ -36,12 +36,61 @@ export function dataUrlToBlob(dataUrl: string): Blob {
   return new Blob([bytes], { type });
 }
 
+/** How long html2canvas waits for one picture of the node while drawing it. */
+export const DRAW_IMAGE_WAIT_MS = 4000;
+
+const backgroundAddress = /url\(\s*(['"]?)(.*?)\1\s*\)/;
+
+/**
+ * What html2canvas leaves out of its copy of the page when drawing `node`: everything beside
+ * the node's own line of ancestors (the screens under it, with pictures of their own), and any
+ * picture of the node that has not arrived yet. html2canvas waits for every picture in its copy
+ * with no limit, so one that stalls would hold the capture for good; left out, its box is drawn
+ * empty, as the placeholder. The page's head (styles, typefaces) stays.
+ */
+export function outsideOrPending(node: HTMLElement): (element: Element) => boolean {
+  const doc = node.ownerDocument;
+  const base = doc.baseURI;
+  const loaded = new Set<string>();
+  for (const img of Array.from(node.querySelectorAll('img'))) {
+    if (img.complete && img.naturalWidth > 0) loaded.add(img.currentSrc || img.src);
+  }
+  const absolute = (address: string) => {
+    try {
+      return new URL(address, base).href;
+    } catch {
+      return address;
+    }
+  };
+  return (element) => {
+    if (!node.contains(element)) {
+      return !(element.contains(node) || doc.head?.contains(element));
+    }
+    if (element.tagName === 'IMG') {
+      const img = element as HTMLImageElement;
+      return !!img.getAttribute('src') && !(img.complete && img.naturalWidth > 0);
+    }
+    const background = (element as HTMLElement).style?.backgroundImage ?? '';
+    const address = backgroundAddress.exec(background)?.[2];
+    if (!address || address.startsWith('data:')) return false;
+    return !loaded.has(absolute(address));
+  };
+}
+
 function browserDeps(): WebImageDeps {
   return {
-    // View-shot draws with html2canvas (about 200 KB): loaded at the first capture.
+    // html2canvas (about 200 KB) is loaded at the first capture.
     captureDataUrl: async (view, { format, quality }) => {
-      const { captureRef } = await import('react-native-view-shot');
-      return captureRef(view, { format, quality, result: 'data-uri' });
+      const node = view.current as unknown as HTMLElement | null;
+      if (!node?.ownerDocument) throw new Error('Nothing to capture');
+      const { default: html2canvas } = await import('html2canvas');
+      const canvas = await html2canvas(node, {
+        useCORS: true,
+        logging: false,
+        imageTimeout: DRAW_IMAGE_WAIT_MS,
+        ignoreElements: outsideOrPending(node),
+      });
+      return canvas.toDataURL(TYPES[format], quality);
     },
     navigator: typeof navigator === 'undefined' ? undefined : navigator,
     download(url, name) {

@@ -3,7 +3,8 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Image } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ExportScreen } from '@/components/exports/ExportScreen';
+import { CARD_WAIT_MS, ExportScreen } from '@/components/exports/ExportScreen';
+import { CAPTURE_LIMIT_MS, CAPTURE_RETRY_MS } from '@/components/exports/useCardCapture';
 import { setActionSheetPresenter } from '@/components/ui/actionSheet';
 import { setImageExport } from '@/services/imageExport';
 import { FakeImageExport } from '@/services/imageExport/fake';
@@ -166,6 +167,55 @@ describe('capturing the card', () => {
     expect(fake.captures).toHaveLength(2);
   });
 
+  it.each([
+    ['the capture never comes back', 0],
+    ['the retry never comes back', 1],
+  ])(
+    'ends in the notice within 15 s when %s, and a late picture is let go',
+    async (_what, failuresFirst) => {
+      fake.captureMode = 'held';
+      await openExport(essay);
+      await layOut();
+      await avatarLoads();
+      await pass();
+      for (let i = 0; i < failuresFirst; i += 1) {
+        await act(async () => fake.settle(new Error('snapshot failed')));
+        await pass(CAPTURE_RETRY_MS + 10);
+      }
+      expect(fake.captures).toHaveLength(failuresFirst + 1);
+      await pass(CAPTURE_LIMIT_MS - 1000);
+      expect(notices()).toEqual([]);
+
+      await pass(1000);
+      expect(notices()).toEqual([
+        ['error', '图片导出失败', '出了点小问题，或许是内容过长，也可能是其他未知的异常。'],
+      ]);
+      expect(errors).toHaveBeenLastCalledWith('Capture failed:', expect.any(Error));
+      expect(screen.getByTestId('export-card')).toBeTruthy();
+      expect(shareButton()).toBeNull();
+
+      const late = await act(async () => fake.settle());
+      expect(fake.released).toContain(late);
+      expect(capturedPicture()).toBeNull();
+      await pass(CAPTURE_LIMIT_MS);
+      expect(fake.captures).toHaveLength(failuresFirst + 1);
+      expect(notices()).toHaveLength(1);
+    }
+  );
+
+  it('a picture of the text that never arrives still ends in the exported picture', async () => {
+    await openExport({ ...essay, content: `![](http://host.example/hang.png)\n\n风很大。` });
+    await layOut();
+    await avatarLoads();
+    await pass(CARD_WAIT_MS);
+    await pass();
+    expect(fake.captures).toHaveLength(1);
+    expect(capturedPicture()).toBeTruthy();
+    expect(shareButton()).toBeTruthy();
+    await pass(CAPTURE_LIMIT_MS);
+    expect(notices()).toEqual([]);
+  });
+
   it('leaving while the capture is under way gives no picture, no notice and no log line', async () => {
     fake.captureMode = 'held';
     await openExport(essay);
@@ -176,7 +226,7 @@ describe('capturing the card', () => {
     await act(async () => router.back());
     const late = await act(async () => fake.settle(new Error('view is gone')));
     expect(late).toBeNull();
-    await pass(500);
+    await pass(CAPTURE_LIMIT_MS);
     expect(fake.captures).toHaveLength(1);
     expect(notices()).toEqual([]);
     expect(errors).not.toHaveBeenCalled();
