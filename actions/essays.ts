@@ -95,12 +95,16 @@ const failed = (error: unknown): EssayWriteResult => ({
 });
 
 /** A write the service refused: its status, and its own reason when it gave one. */
-const refused = (res: Response, body: string): EssayWriteResult => ({
-  ok: false,
-  problem: problemFromResponse(res, body),
-  message: refusalText(body),
-  status: res.status,
-});
+const refused = (res: Response, body: string): EssayWriteResult => {
+  const problem = problemFromResponse(res, body);
+  return {
+    ok: false,
+    problem,
+    // A server fault's own text ("服务暂时不可用") tells the member less than the usual hint.
+    message: problem.kind === 'server' ? NETWORK_HINT : refusalText(body),
+    status: res.status,
+  };
+};
 
 /** An essay text not worth sending: nothing but white space and invisible characters. */
 export const isBlankEssay = (content: string) => isBlankText(content);

@@ -236,7 +236,12 @@ describe('compose screen', () => {
   });
 
   it.each([
-    ['the service fails', json({ message: '服务器错误' }, 500), '服务器错误'],
+    ['the service fails', json({ message: '服务器错误' }, 500), NETWORK_HINT],
+    [
+      'the service refuses the text',
+      json({ message: '文章不能超过 50000 个字' }, 400),
+      '文章不能超过 50000 个字',
+    ],
     ['the service fails without a reason', text('<html>502</html>', 502), NETWORK_HINT],
     ['the answer has no id', json({ ok: true }, 201), NETWORK_HINT],
     ['no answer after three attempts', dropped, NETWORK_HINT],
