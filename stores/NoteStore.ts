@@ -137,13 +137,17 @@ export class NoteStoreImpl {
       body = await this.write(() => api.createNote(content, folder_id), {
         fallback: '笔记创建失败',
         refusalLog: 'Failed to parse note create error response',
-        answerLog: 'Failed to parse note create response',
+        // Logged below, once the look for the note has failed too.
+        answerLog: '',
         onAnswered: () => (answered = true),
       });
     } catch (error) {
       if (!answered) throw error;
       const found = await this.findJustCreated(content, listed);
-      if (!found) throw error;
+      if (!found) {
+        console.error('Failed to parse note create response', error);
+        throw error;
+      }
       body = found;
     }
     if (!hasId(body)) body = (await this.findJustCreated(content, listed)) ?? body;
@@ -273,7 +277,7 @@ export class NoteStoreImpl {
     try {
       return await parseJSONSafe(res);
     } catch (error) {
-      console.error(lines.answerLog, error);
+      if (lines.answerLog) console.error(lines.answerLog, error);
       throw error;
     }
   }

@@ -405,6 +405,8 @@ describe('a create whose answer is lost', () => {
     await expect(NoteStore.create('去海边', null)).resolves.toMatchObject({ id: 9 });
     expect(posts()).toHaveLength(1);
     expect(idsOf(NoteStore.notes)[0]).toBe(9);
+    // Found, so nothing failed.
+    expect(errorLines()).toEqual([]);
   });
 
   it.each([
