@@ -22,6 +22,7 @@ import {
   freePort,
   serviceConfigEnv,
   startService,
+  testHeaders,
 } from '../scripts/harness.mjs';
 import { buildFonts } from '../scripts/fonts/build-fonts.mjs';
 import { serveSpa } from '../scripts/serve-spa.mjs';
@@ -236,7 +237,7 @@ async function main() {
       for (const network of NETWORKS) {
         const loads = [];
         for (let i = 0; i < RUNS; i++) {
-          await fetch(`${serviceUrl}/__test/reset`, { method: 'POST' });
+          await fetch(`${serviceUrl}/__test/reset`, { method: 'POST', headers: testHeaders });
           loads.push(await coldLoad(browser, url, app.marker, network.conditions));
         }
         const times = loads.map((l) => l.firstScreenMs);

@@ -9,6 +9,8 @@ export { expect };
 export const SERVICE_URL = process.env.E2E_SERVICE_URL ?? 'http://127.0.0.1:18787';
 export const DEMO_KEY = DEMO_MEMBERS[0].apiKey;
 export const DEMO = DEMO_MEMBERS;
+/** The service's /__test endpoints require the token scripts/harness.mjs started it with. */
+export const TEST_HEADERS = { 'X-Test-Token': process.env.ORLENNA_TEST_TOKEN ?? '' };
 
 /** The web build's device store: MMKV instance "orlenna" over localStorage. */
 export const storageKey = (key: string) => `orlenna\\${key}`;
@@ -43,9 +45,12 @@ export const test = base.extend<Fixtures & { consoleGuard: RegExp[]; freshServic
   // once saw one file's injected faults reach the next file's journeys).
   freshService: [
     async ({ request }, use) => {
-      const res = await request.post(`${SERVICE_URL}/__test/reset`);
+      const res = await request.post(`${SERVICE_URL}/__test/reset`, { headers: TEST_HEADERS });
       expect(res.ok()).toBeTruthy();
-      const faults = await request.post(`${SERVICE_URL}/__test/faults`, { data: {} });
+      const faults = await request.post(`${SERVICE_URL}/__test/faults`, {
+        data: {},
+        headers: TEST_HEADERS,
+      });
       expect(faults.ok()).toBeTruthy();
       await use();
     },
@@ -98,7 +103,10 @@ export async function setFaults(
     methods?: string[];
   }
 ) {
-  const res = await page.request.post(`${SERVICE_URL}/__test/faults`, { data: faults });
+  const res = await page.request.post(`${SERVICE_URL}/__test/faults`, {
+    data: faults,
+    headers: TEST_HEADERS,
+  });
   expect(res.ok()).toBeTruthy();
 }
 

@@ -4,6 +4,7 @@ import {
   DEMO,
   DEMO_KEY,
   SERVICE_URL,
+  TEST_HEADERS,
   expect,
   screenshot,
   setFaults,
@@ -21,7 +22,10 @@ const plazaList = (page: Page) => visible(page, 'plaza-list');
 
 /** Keeps the pinned essays and the `keep` newest others, for a feed of a few pages. */
 async function trimFeed(page: Page, keep: number) {
-  const res = await page.request.post(`${SERVICE_URL}/__test/trim-essays`, { data: { keep } });
+  const res = await page.request.post(`${SERVICE_URL}/__test/trim-essays`, {
+    data: { keep },
+    headers: TEST_HEADERS,
+  });
   expect(res.ok()).toBeTruthy();
 }
 

@@ -11,6 +11,7 @@ import {
   freePort,
   serviceConfigEnv,
   startService,
+  TEST_TOKEN,
 } from './harness.mjs';
 import { buildFonts } from './fonts/build-fonts.mjs';
 import { serveSpa } from './serve-spa.mjs';
@@ -50,7 +51,13 @@ console.log(`[e2e] app ${appUrl}, service ${serviceUrl}, chromium ${chromium}`);
 
 const run = spawn('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
-  env: { ...env, E2E_APP_URL: appUrl, E2E_SERVICE_URL: serviceUrl, CHROMIUM_PATH: chromium },
+  env: {
+    ...env,
+    E2E_APP_URL: appUrl,
+    E2E_SERVICE_URL: serviceUrl,
+    CHROMIUM_PATH: chromium,
+    ORLENNA_TEST_TOKEN: TEST_TOKEN,
+  },
 });
 const code = await new Promise((resolve) => run.once('exit', (c) => resolve(c ?? 1)));
 service.kill();

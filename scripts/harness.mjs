@@ -1,10 +1,11 @@
 // What the browser tests, the dev-server check and the web benchmark share: free ports,
 // Debian's Chromium, the local service on a fresh database and a web export.
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 /** The Expo CLI otherwise tries hosts this network cannot reach. */
 export const expoEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
@@ -40,6 +41,13 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/**
+ * What the local service's /__test endpoints require, as header X-Test-Token: one per run.
+ * Playwright gets it as ORLENNA_TEST_TOKEN (e2e/fixtures.ts).
+ */
+export const TEST_TOKEN = process.env.ORLENNA_TEST_TOKEN || randomBytes(16).toString('hex');
+export const testHeaders = { 'X-Test-Token': TEST_TOKEN };
+
 /** The local service on `port` with a fresh in-memory database and the test controls. */
 export function startService(port) {
   const child = spawn(
@@ -54,7 +62,10 @@ export function startService(port) {
       ':memory:',
       '--test-mode',
     ],
-    { env: { ...expoEnv, ORLENNA_TEST_MODE: '1' }, stdio: ['ignore', 'pipe', 'inherit'] }
+    {
+      env: { ...expoEnv, ORLENNA_TEST_MODE: '1', ORLENNA_TEST_TOKEN: TEST_TOKEN },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    }
   );
   return new Promise((resolve, reject) => {
     let seen = '';
@@ -95,5 +106,12 @@ export function exportWeb({ cwd = process.cwd(), outDir, cacheKey, env = {}, ext
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs],
     { cwd, stdio: 'inherit', env: { ...expoEnv, TMPDIR: cacheDir, ...env } }
   );
-  return result.status === 0;
+  if (result.status !== 0) return false;
+  // Only the export gets the policy: the dev server's page needs what a strict one refuses.
+  // A child process (run from the repository root, like every script here), because
+  // playwright.config.ts loads this file through its own transform.
+  const csp = spawnSync(process.execPath, [resolve('scripts/web-csp.mjs'), resolve(cwd, outDir)], {
+    stdio: 'inherit',
+  });
+  return csp.status === 0;
 }

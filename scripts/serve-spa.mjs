@@ -1,10 +1,22 @@
 // Static server for a web export, with the index.html fallback that deep links need, gzip for
 // text, long-lived caching for hashed files and revalidation (ETag) for everything else.
+// Every answer carries the app's security headers; dot-files (.service) are never served.
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { CSP_HEADER } from './web-csp.mjs';
+
+export const SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'content-security-policy': CSP_HEADER,
+};
+
+/** A path with a segment starting with "." (/.service, /.git/config, /a/.env). */
+export const isDotPath = (pathname) => pathname.split('/').some((part) => part.startsWith('.'));
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -74,6 +86,7 @@ export function serveSpa(dir, port = 0) {
   }
 
   const server = createServer(async (req, res) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;
@@ -83,6 +96,10 @@ export function serveSpa(dir, port = 0) {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     } catch {
       res.writeHead(400).end('bad path');
+      return;
+    }
+    if (isDotPath(pathname)) {
+      res.writeHead(404).end('not found');
       return;
     }
     const candidate = normalize(join(root, pathname));

@@ -9,6 +9,7 @@ const steps = [
   ['format', 'npx', ['prettier', '--check', '.']],
   ['jest', 'npx', ['jest', '--ci']],
   ['service tests', 'npm', ['run', '--silent', 'test:service']],
+  ['script tests', 'node', ['--test', 'scripts/__tests__/serveSpa.test.mjs']],
   ['browser tests', 'node', ['scripts/e2e.mjs']],
   ['dev server', 'node', ['scripts/dev-check.mjs']],
 ];

@@ -1,7 +1,8 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import crypto from 'node:crypto';
 import type { AddressInfo } from 'node:net';
-import { DEFAULT_GUEST_API_KEY, installAuth } from './auth';
+import { DEFAULT_GUEST_API_KEY, installAuth, isLoopbackOrigin } from './auth';
 import type { RouteContext } from './context';
 import type { DB } from './db';
 import { badRequest, toErrorAnswer } from './errors';
@@ -23,6 +24,10 @@ export interface ServerOptions {
   /** Origin used in picture URLs; defaults to http://127.0.0.1:<listening port>. */
   publicUrl?: string;
   testMode?: boolean;
+  /** Secret the /__test endpoints require (header X-Test-Token); a random one when not given. */
+  testToken?: string;
+  /** Time a request may take to arrive whole, headers and body (default 30 s). */
+  requestTimeoutMs?: number;
   faults?: FaultSettings;
   /** Source of chance for fault injection (tests pass a fixed sequence). */
   random?: () => number;
@@ -33,16 +38,43 @@ export interface ServerOptions {
 
 export interface OrlennaServer extends FastifyInstance {
   faults: FaultInjector;
+  /** The token the test endpoints require (empty outside test mode). */
+  testToken: string;
 }
 
-const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 export async function buildServer(options: ServerOptions): Promise<OrlennaServer> {
   const { db } = options;
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.logger ?? false,
     // Big enough for an essay of the longest allowed length in any script.
     bodyLimit: 1024 * 1024,
+    // A client that never finishes its body must not hold a socket for ever.
+    requestTimeout,
+    // Node checks the time-outs only this often; its headers time-out may not exceed the
+    // request's (or the request time-out is never applied).
+    http: {
+      requestTimeout,
+      headersTimeout: Math.min(requestTimeout, 60_000),
+      connectionsCheckingInterval: Math.min(requestTimeout, 10_000),
+    },
+    // The router refuses some URLs before any route or error handler runs: answer those the
+    // service's way too, without echoing the path.
+    frameworkErrors: (error, req, res) => {
+      const reply = res as FastifyReply;
+      const answer = toErrorAnswer(error);
+      const origin = req.headers.origin;
+      if (origin && isLoopbackOrigin(origin)) {
+        reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+      }
+      return reply
+        .code(answer.statusCode)
+        .header('cache-control', 'no-store')
+        .type('application/json; charset=utf-8')
+        .send({ message: answer.message });
+    },
   });
 
   let cachedBase = options.publicUrl?.replace(/\/+$/, '');
@@ -56,7 +88,7 @@ export async function buildServer(options: ServerOptions): Promise<OrlennaServer
   const ctx: RouteContext = { db, base };
 
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin !== undefined && LOOPBACK_ORIGIN.test(origin)),
+    origin: (origin, cb) => cb(null, origin !== undefined && isLoopbackOrigin(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Cache-Control'],
     maxAge: 600,
@@ -66,8 +98,9 @@ export async function buildServer(options: ServerOptions): Promise<OrlennaServer
   faults.install(app);
   installAuth(app, db, options.guestApiKey ?? DEFAULT_GUEST_API_KEY);
 
+  // JSON only: any other content type (text/plain included) is a 415.
   // The app sends "Content-Type: application/json" on every request, also without a body.
-  app.removeContentTypeParser('application/json');
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = body as string;
     if (text.trim() === '') return done(null, undefined);
@@ -106,10 +139,14 @@ export async function buildServer(options: ServerOptions): Promise<OrlennaServer
   blockRoutes(app, ctx);
   themeRoutes(app, ctx);
   reportRoutes(app, ctx);
+  const testToken = options.testMode
+    ? options.testToken || crypto.randomBytes(16).toString('hex')
+    : '';
   if (options.testMode) {
-    testEndpoints(app, db, faults, options.reseed ?? ((d) => seedDatabase(d)));
+    testEndpoints(app, db, faults, options.reseed ?? ((d) => seedDatabase(d)), testToken);
   }
 
   app.decorate('faults', faults);
+  app.decorate('testToken', testToken);
   return app as unknown as OrlennaServer;
 }

@@ -19,16 +19,24 @@ declare module 'fastify' {
   }
 }
 
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+/** Pages served from this machine (the dev server, the browser tests' export). */
+export const isLoopbackOrigin = (origin: string): boolean => LOOPBACK_ORIGIN.test(origin);
+
 export const DEFAULT_GUEST_API_KEY = 'orlennalocalguestkey000000000000';
 
 export function hashApiKey(key: string): string {
   return crypto.createHash('sha256').update(key, 'utf8').digest('hex');
 }
 
-function bearerKey(header: string | undefined): string {
-  if (!header) return '';
-  const match = /^Bearer[ \t]*(.*)$/i.exec(header.trim());
-  return match ? match[1].trim() : '';
+/** The key of a bearer header; '' when none is given, null when the header is malformed. */
+function bearerKey(header: string | undefined): string | null {
+  const text = header?.trim() ?? '';
+  if (text === '' || /^Bearer$/i.test(text)) return '';
+  // The scheme and the key are separate words: "Bearer<key>" is not a bearer header.
+  const match = /^Bearer[ \t]+(\S+)$/i.exec(text);
+  return match ? match[1] : null;
 }
 
 /** Requires the viewer to be a member (handlers behind `access: 'member'` can rely on it). */
@@ -50,6 +58,7 @@ export function installAuth(app: FastifyInstance, db: DB, guestApiKey: string): 
 
     const key = bearerKey(req.headers.authorization);
     if (key === '') throw unauthorized('缺少 API Key，请在设置中填写你的 API Key');
+    if (key === null) throw unauthorized('API Key 无效');
     if (key === guestApiKey) {
       if (access === 'guest') {
         req.isGuest = true;

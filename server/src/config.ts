@@ -10,6 +10,8 @@ export interface ServiceConfig {
   port: number;
   dbPath: string;
   testMode: boolean;
+  /** Required by the /__test endpoints; main.ts makes one up when none is set. */
+  testToken?: string;
   guestApiKey: string;
   publicUrl?: string;
   faults: FaultSettings;
@@ -23,6 +25,7 @@ Usage: npm run service -- [options]
   --port <n>         port on 127.0.0.1 (0 = any free port)   env ORLENNA_SERVICE_PORT   default ${DEFAULT_PORT}
   --db <path>        SQLite file, or :memory:                env ORLENNA_DB             default ${DEFAULT_DB_PATH}
   --test-mode        enable the /__test endpoints            env ORLENNA_TEST_MODE=1
+  --test-token <t>   token they require (X-Test-Token)       env ORLENNA_TEST_TOKEN     default: random, printed at start
   --public-url <u>   origin used in picture URLs             env ORLENNA_PUBLIC_URL     default http://127.0.0.1:<port>
   --latency <ms>     delay every API answer                  env ORLENNA_FAULT_LATENCY_MS
   --fail-rate <0-1>  share of API answers with status 500    env ORLENNA_FAULT_ERROR_RATE
@@ -60,6 +63,7 @@ export function readConfig(argv: string[], env: NodeJS.ProcessEnv): ServiceConfi
       port: { type: 'string' },
       db: { type: 'string' },
       'test-mode': { type: 'boolean' },
+      'test-token': { type: 'string' },
       'public-url': { type: 'string' },
       latency: { type: 'string' },
       'fail-rate': { type: 'string' },
@@ -96,6 +100,7 @@ export function readConfig(argv: string[], env: NodeJS.ProcessEnv): ServiceConfi
     port,
     dbPath: values.db ?? env.ORLENNA_DB ?? DEFAULT_DB_PATH,
     testMode: values['test-mode'] === true || truthy(env.ORLENNA_TEST_MODE),
+    testToken: values['test-token'] || env.ORLENNA_TEST_TOKEN || undefined,
     guestApiKey,
     publicUrl: values['public-url'] ?? (env.ORLENNA_PUBLIC_URL || undefined),
     faults,

@@ -411,8 +411,9 @@ const rendered = new Map<string, Buffer>();
 
 /** PNG bytes of a named picture, drawn on first use; null for an unknown name. */
 export function imagePng(name: string): Buffer | null {
+  // Own keys only: "constructor" or "__proto__" must not reach Object.prototype.
+  if (!Object.hasOwn(IMAGES, name)) return null;
   const entry = IMAGES[name];
-  if (!entry) return null;
   let bytes = rendered.get(name);
   if (!bytes) {
     bytes = drawScene(entry.scene).png();

@@ -34,6 +34,7 @@ async function main(): Promise<void> {
     guestApiKey: config.guestApiKey,
     publicUrl: config.publicUrl,
     testMode: config.testMode,
+    testToken: config.testToken,
     faults: config.faults,
     logger: config.log,
   });
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
   }
   console.log('Demo members (name: API key):');
   for (const m of DEMO_MEMBERS) console.log(`  ${(m.name || m.username).padEnd(8)} ${m.apiKey}`);
+  if (config.testMode) console.log(`Test token (header X-Test-Token): ${app.testToken}`);
   // Read by scripts that start the service on a free port.
   console.log(`ORLENNA_SERVICE_LISTENING ${url}`);
 

@@ -93,7 +93,17 @@ export function writtenCharCount(text: string): number {
   return n;
 }
 
-/** A required text member that must hold something other than white space, within a length limit. */
+// Characters that draw nothing: zero-width and bidi controls, BOM, soft hyphen, Hangul fillers,
+// tags and the other invisible format characters, and the control characters.
+const INVISIBLE =
+  /[\u0000-\u001F\u007F-\u009F\u00AD\u034F\u061C\u115F\u1160\u17B4\u17B5\u180B-\u180F\u200B-\u200F\u202A-\u202E\u2060-\u206F\u3164\uFEFF\uFFA0\uFFF9-\uFFFB\u{1BCA0}-\u{1BCA3}\u{1D173}-\u{1D17A}\u{E0000}-\u{E007F}]/gu;
+
+/** A text with nothing to read: white space and invisible characters only. */
+export function isBlankText(text: string): boolean {
+  return text.replace(INVISIBLE, '').trim() === '';
+}
+
+/** A required text member that must hold something visible, within a length limit. */
 export function requireText(
   body: Body,
   key: string,
@@ -103,7 +113,7 @@ export function requireText(
   const value = body[key];
   if (value === undefined || value === null) throw badRequest(messages.missing);
   if (typeof value !== 'string') throw badRequest(messages.missing);
-  if (value.trim() === '') throw badRequest(messages.empty);
+  if (isBlankText(value)) throw badRequest(messages.empty);
   if (codePointLength(value) > limit) throw badRequest(messages.tooLong);
   return value;
 }

@@ -122,9 +122,21 @@ describe('API keys', () => {
     assert.ok(rows.some((r) => r.api_key_hash === hashApiKey(alice.key)));
   });
 
-  test('the bearer scheme is read case-insensitively', async () => {
-    const res = await svc.call('/themes', { headers: { Authorization: `bearer ${alice.key}` } });
-    assert.equal(res.status, 200);
+  test('the bearer scheme is read case-insensitively, and must be a word of its own', async () => {
+    const cases: [string, number, string?][] = [
+      [`bearer ${alice.key}`, 200],
+      [`Bearer \t ${alice.key} `, 200],
+      [`Bearer${alice.key}`, 401, 'API Key 无效'],
+      [`${alice.key}`, 401, 'API Key 无效'],
+      [`Basic ${alice.key}`, 401, 'API Key 无效'],
+      [`Bearer ${alice.key} ${alice.key}`, 401, 'API Key 无效'],
+      ['Bearer', 401, '缺少 API Key，请在设置中填写你的 API Key'],
+    ];
+    for (const [authorization, status, message] of cases) {
+      const res = await svc.call('/themes', { headers: { Authorization: authorization } });
+      assert.equal(res.status, status, authorization);
+      if (message) assert.equal(res.body.message, message, authorization);
+    }
   });
 });
 

@@ -171,6 +171,8 @@ describe('writing essays', () => {
       ['content not text', { content: 5 }, /请填写/],
       ['empty content', { content: '' }, /请勿空发/],
       ['white space only', { content: ' \n\t　' }, /请勿空发/],
+      ['zero-width characters only', { content: '\u200B\u200C\u200D\u2060\uFEFF' }, /请勿空发/],
+      ['bidi controls and spaces only', { content: ' \u202E\u2066\u200F\n\u202C ' }, /请勿空发/],
       ['over 50000 characters', { content: '字'.repeat(50_001) }, /50000/],
       ['unknown theme_id', { content: '好', theme_id: 999 }, /频道不存在/],
       ['negative theme_id', { content: '好', theme_id: -1 }, /频道/],
@@ -205,6 +207,11 @@ describe('writing essays', () => {
     assert.ok(out.body.updated_at >= out.body.created_at);
 
     assert.equal((await put(created.id, { content: '   ' })).status, 400);
+    const invisible = await put(created.id, { content: '\u200B\u200B\n\uFEFF' });
+    assert.equal(invisible.status, 400);
+    assert.match(invisible.body.message, /请勿空发无字帖/);
+    const written = await put(created.id, { content: '\u200B好' });
+    assert.equal(written.status, 200, 'one visible character is an essay');
     assert.equal((await put(created.id, { content: '好', theme_id: 12345 })).status, 400);
   });
 

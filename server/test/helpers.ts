@@ -24,7 +24,10 @@ export interface Service {
   url: string;
   db: DB;
   app: OrlennaServer;
-  /** Calls the service the way the app does: JSON content type on every request. */
+  /**
+   * Calls the service the way the app does: JSON content type on every request. Calls of the
+   * test endpoints carry the test token, as the harness's do.
+   */
   call<T = any>(path: string, options?: CallOptions): Promise<Answer<T>>;
   close(): Promise<void>;
 }
@@ -51,7 +54,9 @@ export async function startService(
   };
 
   const call = async <T>(path: string, o: CallOptions = {}): Promise<Answer<T>> => {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json', ...o.headers };
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (path.startsWith('/__test/') && app.testToken) headers['X-Test-Token'] = app.testToken;
+    Object.assign(headers, o.headers);
     if (o.key !== null && o.key !== undefined) headers.Authorization = `Bearer ${o.key}`;
     const res = await fetch(url + path, {
       method: o.method ?? 'GET',

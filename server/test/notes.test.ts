@@ -106,6 +106,14 @@ describe('notes and folders', () => {
     );
   });
 
+  test('a keyword with a control character is refused, not matched against every note', async () => {
+    for (const raw of ['%00', 'a%00', '%01%1F', '%7F', '%C2%85']) {
+      const res = await svc.call(`/notes?page=1&keyword=${raw}`, { key: me.key });
+      assert.equal(res.status, 400, raw);
+      assert.equal(res.body.message, '关键词不能包含控制字符', raw);
+    }
+  });
+
   test('the folder list holds only the own folders', async () => {
     const res = await svc.call('/note-folders', { key: me.key });
     assert.deepEqual(res.body, [

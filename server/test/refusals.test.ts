@@ -68,6 +68,8 @@ interface Request {
   method: string;
   path: string;
   key?: string;
+  /** The whole Authorization header, instead of one built from `key`. */
+  authorization?: string;
   contentType?: string;
   /** Sent after the head; `announce` alone gives a length whose body never comes. */
   body?: string;
@@ -77,7 +79,8 @@ interface Request {
 const head = (r: Request, host: string) => {
   const lines = [`${r.method} ${r.path} HTTP/1.1`, `Host: ${host}`];
   lines.push(`Content-Type: ${r.contentType ?? 'application/json'}`);
-  if (r.key !== undefined) lines.push(`Authorization: Bearer ${r.key}`);
+  if (r.authorization !== undefined) lines.push(`Authorization: ${r.authorization}`);
+  else if (r.key !== undefined) lines.push(`Authorization: Bearer ${r.key}`);
   const length = r.announce ?? (r.body === undefined ? undefined : Buffer.byteLength(r.body));
   if (length !== undefined) lines.push(`Content-Length: ${length}`);
   return `${lines.join('\r\n')}\r\n\r\n`;
@@ -104,6 +107,26 @@ describe('refusals', () => {
     ['no key', 401, { method: 'GET', path: '/themes' }],
     ['a wrong key', 401, { method: 'GET', path: '/themes', key: 'x'.repeat(32) }],
     ['the guest key off the public feeds', 401, { method: 'GET', path: '/notes', key: GUEST_KEY }],
+    [
+      'a key run into the scheme',
+      401,
+      { method: 'GET', path: '/themes', authorization: `Bearer${member.key}` },
+    ],
+    [
+      'a control character in a keyword',
+      400,
+      { method: 'GET', path: '/notes?page=1&keyword=%00', key: member.key },
+    ],
+    [
+      'a path parameter over 100 characters',
+      414,
+      { method: 'DELETE', path: `/notes/${'9'.repeat(101)}`, key: member.key },
+    ],
+    [
+      'a path that is not valid percent-encoding',
+      400,
+      { method: 'DELETE', path: '/notes/%E0%A4%A', key: member.key },
+    ],
     [
       'a write without a key',
       401,
@@ -150,6 +173,17 @@ describe('refusals', () => {
         body: 'content=hi',
       },
     ],
+    [
+      'a text body',
+      415,
+      {
+        method: 'POST',
+        path: '/essays',
+        key: member.key,
+        contentType: 'text/plain',
+        body: '{"content": "hi"}',
+      },
+    ],
     ['an unknown route', 404, { method: 'GET', path: '/nothing-here', key: member.key }],
     [
       "someone else's essay",
@@ -178,6 +212,7 @@ describe('refusals', () => {
           assert.match(answer.headers['content-type'] ?? '', /^application\/json/, label);
           const { message } = JSON.parse(answer.body.toString('utf8'));
           assert.match(message, /[\u4e00-\u9fff]/, label);
+          assert.ok(!answer.body.toString('utf8').includes('/notes/'), `${label}: echoes the path`);
 
           // A body announced but never sent cannot be told from the next request: the service
           // must not wait for it before answering, which the answer above shows.
@@ -207,6 +242,32 @@ describe('refusals', () => {
       assert.match(JSON.parse(answer.body.toString('utf8')).message, /[\u4e00-\u9fff]/);
     } finally {
       svc.app.faults.restoreInitial();
+      socket.destroy();
+    }
+  });
+});
+
+describe('a request that never arrives whole', () => {
+  let svc: Service;
+  let key: string;
+  before(async () => {
+    svc = await startService((db) => void (key = addMember(db, 'slow').key), {
+      requestTimeoutMs: 300,
+    });
+  });
+  after(() => svc.close());
+
+  test('is answered 408 and its connection closed', { timeout: 10_000 }, async () => {
+    const socket = connect(Number(new URL(svc.url).port), '127.0.0.1');
+    try {
+      let seen = '';
+      socket.on('data', (chunk: Buffer) => (seen += chunk.toString('latin1')));
+      const request = { method: 'POST', path: '/essays', key, announce: 100 };
+      // Headers whole, then a tenth of the body, and then nothing.
+      socket.write(head(request, new URL(svc.url).host) + '{"content"');
+      await closed(socket);
+      assert.match(seen, /^HTTP\/1\.1 408 /);
+    } finally {
       socket.destroy();
     }
   });

@@ -184,6 +184,45 @@ describe('fault injection and test endpoints', () => {
     }
   });
 
+  test('the test endpoints require the token and refuse pages of other origins', async () => {
+    const essays = () =>
+      (svc.db.prepare('SELECT COUNT(*) AS n FROM essays').get() as { n: number }).n;
+    addEssay(svc.db, 1);
+    const before = essays();
+    const token = svc.app.testToken;
+    assert.match(token, /^[0-9a-f]{32}$/);
+    const cases: [string, Record<string, string>, number][] = [
+      ['no token', {}, 401],
+      ['a wrong token', { 'X-Test-Token': 'x'.repeat(token.length) }, 401],
+      ['a shorter token', { 'X-Test-Token': token.slice(1) }, 401],
+      // A form or fetch of any web page: a simple request, so no preflight stops it.
+      [
+        'a page of another origin',
+        { Origin: 'https://evil.example', 'Content-Type': 'text/plain', 'X-Test-Token': token },
+        403,
+      ],
+      ['a page served as a file', { Origin: 'null', 'X-Test-Token': token }, 403],
+    ];
+    for (const [label, headers, status] of cases) {
+      for (const [method, path] of [
+        ['POST', '/__test/reset'],
+        ['GET', '/__test/faults'],
+        ['POST', '/__test/faults'],
+        ['POST', '/__test/trim-essays'],
+      ]) {
+        const res = await fetch(`${svc.url}${path}`, { method, headers });
+        assert.equal(res.status, status, `${label}: ${method} ${path}`);
+        assert.match(((await res.json()) as { message: string }).message, /[\u4e00-\u9fff]/);
+      }
+    }
+    assert.equal(essays(), before, 'nothing was wiped');
+
+    const local = await fetch(`${svc.url}/__test/faults`, {
+      headers: { Origin: 'http://localhost:8081', 'X-Test-Token': token },
+    });
+    assert.equal(local.status, 200, 'a loopback page with the token');
+  });
+
   test('POST /__test/reset reseeds the data and turns the faults back to the start settings', async () => {
     await setFaults({ errorRate: 1 });
     addEssay(svc.db, 1);
@@ -280,6 +319,22 @@ describe('pictures', () => {
     const missing = await fetch(`${svc.url}/images/nothing.png`);
     assert.equal(missing.status, 404);
     assert.equal(((await missing.json()) as { message: string }).message, '图片不存在');
+  });
+
+  test('names of object members are unknown pictures, not a server error', async () => {
+    const names = [
+      'constructor',
+      '__proto__',
+      'toString',
+      'hasOwnProperty',
+      'valueOf',
+      'isPrototypeOf',
+    ];
+    for (const name of names) {
+      const res = await fetch(`${svc.url}/images/${name}`);
+      assert.equal(res.status, 404, name);
+      assert.deepEqual(await res.json(), { message: '图片不存在' }, name);
+    }
   });
 
   test('default avatars are stable per seed and differ between seeds', async () => {

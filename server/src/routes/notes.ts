@@ -110,6 +110,9 @@ export function noteRoutes(app: FastifyInstance, { db, base }: RouteContext): vo
     if (codePointLength(keyword) > KEYWORD_MAX_CHARS) {
       throw badRequest(`关键词不能超过 ${KEYWORD_MAX_CHARS} 个字`);
     }
+    // A NUL or other control character is nothing a member types; SQLite's LIKE would let
+    // "%00" match every note.
+    if (/\p{Cc}/u.test(keyword)) throw badRequest('关键词不能包含控制字符');
     const params = { me: me.id, limit: PAGE_SIZE, offset: offsetOf(page) };
     const rows = keyword
       ? search.all({ ...params, pattern: likePattern(keyword) })

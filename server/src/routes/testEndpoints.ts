@@ -1,18 +1,36 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
+import { isLoopbackOrigin } from '../auth';
 import { type DB, wipeData } from '../db';
 import { type FaultInjector, parseFaultSettings } from '../faults';
-import { badRequest } from '../errors';
+import { badRequest, forbidden, unauthorized } from '../errors';
 import { bodyObject } from '../validate';
 
-const open = { config: { access: 'public' as const, faults: false } };
+function sameToken(given: string | string[] | undefined, token: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(token);
+  return a.length === b.length && crypto.timingSafeEqual(a, b);
+}
 
 /** Endpoints for the browser tests; registered only in test mode. */
 export function testEndpoints(
   app: FastifyInstance,
   db: DB,
   faults: FaultInjector,
-  reseed: (db: DB) => void
+  reseed: (db: DB) => void,
+  token: string
 ): void {
+  // Any web page could otherwise wipe the data with a simple cross-site POST: only the
+  // harness, which knows the token, and never a page of another origin.
+  const guard = async (req: FastifyRequest) => {
+    const origin = req.headers.origin;
+    if (origin !== undefined && !isLoopbackOrigin(origin))
+      throw forbidden('测试接口只接受本机请求');
+    if (!sameToken(req.headers['x-test-token'], token)) throw unauthorized('测试令牌无效');
+  };
+  const open = { config: { access: 'public' as const, faults: false }, onRequest: guard };
+
   // Back to the demo data and to the fault settings the service started with.
   app.post('/__test/reset', open, async () => {
     db.transaction(() => {
