@@ -20,6 +20,7 @@ import { SelectionStore } from '@/stores/SelectionStore';
 import { ThemeCatalog } from '@/stores/ThemeCatalog';
 import { UserEssayStore } from '@/stores/UserEssayStore';
 import type { Essay, Id, Theme, User } from '@/types/records';
+import { madeJustNow } from '@/utils/madeJustNow';
 import { isBlankText } from '@/utils/displayName';
 import { fmtDate } from '@/utils/fmtDate';
 
@@ -179,18 +180,6 @@ function published(
   if (theme) ThemeCatalog.addRecentTheme(theme.id);
   SelectedThemeStore.setSelectedTheme(null);
   return { ok: true, essay };
-}
-
-/**
- * Whether an essay made at `at` may be the one just published. The service's time text may
- * carry no zone, so it is read loosely: up to a day's zone difference either way.
- */
-function madeJustNow(at: unknown, now: number): boolean {
-  if (typeof at !== 'string') return true;
-  const time = Date.parse(at);
-  if (Number.isNaN(time)) return true;
-  const ZONES_MS = 14 * 3_600_000;
-  return time >= now - ZONES_MS - 600_000 && time <= now + ZONES_MS + 60_000;
 }
 
 /**

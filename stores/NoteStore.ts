@@ -14,20 +14,9 @@ import {
 } from '@/stores/noteAnswers';
 import { hasId, sameId, type LoadingState, type PageMeta } from '@/stores/paging';
 import type { Id, Note } from '@/types/records';
+import { madeJustNow } from '@/utils/madeJustNow';
 
 export type NoteFetchOptions = { page?: number; keyword?: string };
-
-/**
- * Whether a note made at `at` may be the one just sent. The service's time text may carry no
- * zone, so it is read loosely: up to a day's zone difference either way, or no readable time.
- */
-function madeJustNow(at: unknown, now: number): boolean {
-  if (typeof at !== 'string') return true;
-  const time = Date.parse(at);
-  if (Number.isNaN(time)) return true;
-  const ZONES_MS = 14 * 3_600_000;
-  return time >= now - ZONES_MS - 600_000 && time <= now + ZONES_MS + 60_000;
-}
 
 /** The fallback message of a notes list that could not be loaded. */
 export const NOTES_FETCH_FAILED = '笔记获取失败';
