@@ -52,11 +52,24 @@ async function publish(request: APIRequestContext, content: string): Promise<num
 
 /** "导出图片" from the sheet of the plaza's item for essay `id`. */
 async function exportFromPlaza(page: Page, id: number) {
+  await reach(page, id);
   const item = visible(page, `essay-item-${id}`);
   await item.getByTestId('essay-more').click();
   await page.getByText('导出图片', { exact: true }).filter({ visible: true }).last().click();
   await expect(page).toHaveURL(new RegExp(`/exports/${id}$`));
   await expect(visible(page, 'export-card')).toBeVisible();
+}
+
+/** Scrolls the plaza down until the item of `id` is drawn (the list draws only rows near the window). */
+async function reach(page: Page, id: number) {
+  const item = visible(page, `essay-item-${id}`);
+  await expect(visible(page, 'plaza-list')).toBeVisible();
+  for (let turn = 0; turn < 40 && (await item.count()) === 0; turn++) {
+    await page.mouse.move(195, 420);
+    await page.mouse.wheel(0, 500);
+    await page.waitForTimeout(150);
+  }
+  await item.scrollIntoViewIfNeeded();
 }
 
 /** Ends in the picture with its share button, or in the failure notice: never in neither. */
@@ -91,7 +104,7 @@ test('a stalled picture on the plaza holds back the export of no essay, its own 
 
   await start('/plaza', { apiKey: DEMO_KEY });
   // The plaza asks for the stalled picture and stays under every screen opened from here.
-  await visible(page, `essay-item-${stalled}`).scrollIntoViewIfNeeded();
+  await reach(page, stalled);
   await expect.poll(() => asked).toBeGreaterThan(0);
 
   await exportFromPlaza(page, other);
@@ -99,7 +112,6 @@ test('a stalled picture on the plaza holds back the export of no essay, its own 
   expect(await endsInItsNotice(page)).toBe('picture');
 
   await page.goBack();
-  await expect(visible(page, `essay-item-${stalled}`)).toBeVisible();
   await exportFromPlaza(page, stalled);
   await endsInItsNotice(page);
 });
