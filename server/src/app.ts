@@ -7,12 +7,15 @@ import type { RouteContext } from './context';
 import type { DB } from './db';
 import { badRequest, toErrorAnswer } from './errors';
 import { FaultInjector, type FaultSettings, NO_FAULTS } from './faults';
+import { PAGE_HEADERS, errorPage } from './pages/layout';
+import { prefersHtml } from './pages/negotiate';
 import { blockRoutes } from './routes/blocks';
 import { essayRoutes } from './routes/essays';
 import { letterRoutes } from './routes/letters';
 import { likeRoutes } from './routes/likes';
 import { mediaRoutes } from './routes/media';
 import { noteRoutes } from './routes/notes';
+import { pageRoutes, sendNotFound } from './routes/pages';
 import { statsRoutes } from './routes/stats';
 import { testEndpoints } from './routes/testEndpoints';
 import { reportRoutes, themeRoutes } from './routes/themesAndReports';
@@ -69,11 +72,12 @@ export async function buildServer(options: ServerOptions): Promise<OrlennaServer
       if (origin && isLoopbackOrigin(origin)) {
         reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
       }
-      return reply
-        .code(answer.statusCode)
-        .header('cache-control', 'no-store')
-        .type('application/json; charset=utf-8')
-        .send({ message: answer.message });
+      reply.code(answer.statusCode).header('cache-control', 'no-store');
+      // A browser that opened such an address reads a page, not JSON.
+      if (prefersHtml(req.headers.accept)) {
+        return reply.headers(PAGE_HEADERS).send(errorPage(answer.message));
+      }
+      return reply.type('application/json; charset=utf-8').send({ message: answer.message });
     },
   });
 
@@ -120,9 +124,8 @@ export async function buildServer(options: ServerOptions): Promise<OrlennaServer
       .type('application/json; charset=utf-8')
       .send({ message: answer.message });
   });
-  app.setNotFoundHandler((_req, reply) =>
-    reply.code(404).type('application/json; charset=utf-8').send({ message: '接口不存在' })
-  );
+  // A browser opening an unknown address gets a page; API clients keep the JSON answer.
+  app.setNotFoundHandler((req, reply) => sendNotFound(req, reply));
 
   // Answers about a member's own data must not be kept by browser caches.
   app.addHook('onSend', async (_req, reply, payload) => {
@@ -139,6 +142,8 @@ export async function buildServer(options: ServerOptions): Promise<OrlennaServer
   blockRoutes(app, ctx);
   themeRoutes(app, ctx);
   reportRoutes(app, ctx);
+  // The web site's pages; the API's fixed paths take precedence over their `/:identity`.
+  pageRoutes(app, ctx);
   const testToken = options.testMode
     ? options.testToken || crypto.randomBytes(16).toString('hex')
     : '';
