@@ -25,7 +25,7 @@ module.exports = {
   modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/dist-android', '<rootDir>/.data'],
   // jest-expo's list + packages that ship untranspiled ESM to the "react-native" condition
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|mobx|nativewind|@shopify/flash-list|@notifee|gifted-charts-core|nitro-core))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|mobx|nativewind|@shopify/flash-list|@notifee|gifted-charts-core|nitro-core|markdown-it-cjk-friendly|get-east-asian-width))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],

@@ -1,12 +1,13 @@
 /**
  * Cost of the like excerpt. The likes list draws up to 60 rows a page, each with the start of
  * an essay that may be 50 000 characters long; the excerpt reads only as far as its cut, so its
- * cost must not grow with the essay. Baseline in the same run: trimming and folding the whole
- * text first, then cutting (the plain way to write it).
+ * cost must not grow with the essay. Baseline in the same run: taking the Markdown marks out of
+ * the whole text, trimming and folding it, then cutting (the plain way to write it).
  *
  * Run: npx tsx bench/excerpt.bench.ts
  */
 import { EXCERPT_LENGTH, excerptOf } from '../utils/excerpt';
+import { plainTextOf } from '../utils/plainText';
 import { chineseEssay } from './fixtures';
 
 const SIZES = [1_000, 10_000, 100_000];
@@ -35,9 +36,9 @@ function measure(run: () => number): number {
   return perCall[Math.floor(perCall.length / 2)];
 }
 
-/** The whole text folded, then cut: what the excerpt would cost written the plain way. */
+/** The whole text as plain text, folded, then cut: the excerpt written the plain way. */
 function foldThenCut(text: string): string {
-  const folded = text.trim().replace(/\s+/g, ' ');
+  const folded = plainTextOf(text).trim().replace(/\s+/g, ' ');
   return folded.length <= EXCERPT_LENGTH ? folded : `${folded.slice(0, EXCERPT_LENGTH)}…`;
 }
 

@@ -11,6 +11,7 @@
  * Run: npx tsx bench/hostile.bench.ts
  */
 import MarkdownIt from 'markdown-it';
+import cjkFriendly from 'markdown-it-cjk-friendly';
 
 import { parseBounded } from '../components/markdown/boundMarkdown';
 import { normalizeMarkdown } from '../utils/normalizeMarkdown';
@@ -20,9 +21,9 @@ const FEED_BUDGET = 400;
 const SIZES = [10_000, 100_000] as const;
 
 // Parser set up like the app's renderer.
-const md = new MarkdownIt({ html: false, linkify: false, breaks: true, typographer: true }).disable(
-  ['code', 'table']
-);
+const md = new MarkdownIt({ html: false, linkify: false, breaks: true, typographer: true })
+  .use(cjkFriendly)
+  .disable(['code', 'table']);
 
 const repeat = (piece: string, length: number) =>
   piece.repeat(Math.ceil(length / piece.length)).slice(0, length);

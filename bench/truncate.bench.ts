@@ -6,6 +6,7 @@
  * Run: npx tsx bench/truncate.bench.ts
  */
 import MarkdownIt from 'markdown-it';
+import cjkFriendly from 'markdown-it-cjk-friendly';
 
 import { LINE_BREAK_STAND_IN, truncateMarkdown } from '../utils/truncateMarkdown';
 import { normalizeMarkdown } from '../utils/normalizeMarkdown';
@@ -19,7 +20,9 @@ const SAMPLES = 15;
 const SAMPLE_MS = 20;
 
 // Parser set up like the app's renderer.
-const md = new MarkdownIt({ breaks: true, typographer: true }).disable(['code', 'table']);
+const md = new MarkdownIt({ breaks: true, typographer: true })
+  .use(cjkFriendly)
+  .disable(['code', 'table']);
 
 let sink = 0;
 

@@ -57,7 +57,7 @@ test('a published essay shows "发布成功", its author and its whole Markdown'
   await expect(shown.getByText(DEMO[0].name, { exact: true })).toBeVisible();
 
   await expect(shown.getByText('秋天的傍晚')).toBeVisible();
-  await expect(shown.getByText('终于', { exact: true })).toHaveCSS('font-weight', '500');
+  await expect(shown.getByText('终于', { exact: true })).toHaveCSS('font-weight', '700');
   await expect(shown.getByText('有些话当面说不出口。')).toBeVisible();
   await expect(shown.getByRole('link', { name: '这里' })).toBeVisible();
   // Far longer than a feed's budget, and still whole: no button on this page.

@@ -8,7 +8,9 @@
  *
  * Markers are found in two phases: first every marker that has a partner is tagged (pairs are
  * matched left to right, shortest first; bold and italic pairs stay on one line, code pairs may
- * span lines), then a walk copies the text until the budget is spent. Everything is done with
+ * span lines), then a walk copies the text until the budget is spent. An emphasis marker pairs
+ * only where the renderer's parser would let it open or close (see `flankingOf`), so a cut
+ * never adds a closer that would then show as asterisks, and `**` next to "。" still pairs. Everything is done with
  * plain index scans, never with backtracking regular expressions, so a long text full of
  * unpaired `**`, `_`, `[` or backticks costs time in proportion to its length.
  *
@@ -117,10 +119,11 @@ function tagMarkers(text: string): Tagged {
     }
   }
 
-  pairOnOneLine(text, tagged, '_', 2, BOLD_UNDERSCORE);
-  pairOnOneLine(text, tagged, '*', 2, BOLD_ASTERISK);
-  pairOnOneLine(text, tagged, '_', 1, ITALIC_UNDERSCORE);
-  pairOnOneLine(text, tagged, '*', 1, ITALIC_ASTERISK);
+  const flanks = flankingOf(text, tagged.marks);
+  pairOnOneLine(text, tagged, flanks, '_', 2, BOLD_UNDERSCORE);
+  pairOnOneLine(text, tagged, flanks, '*', 2, BOLD_ASTERISK);
+  pairOnOneLine(text, tagged, flanks, '_', 1, ITALIC_UNDERSCORE);
+  pairOnOneLine(text, tagged, flanks, '*', 1, ITALIC_ASTERISK);
   pairAcrossLines(text, tagged, 3, CODE_FENCE);
   pairAcrossLines(text, tagged, 1, CODE_TICK);
   return tagged;
@@ -154,10 +157,14 @@ function nextRun(
   return at;
 }
 
-/** Pairs each run of `width` × `char` with the nearest later run on the same line. */
+/**
+ * Pairs each run of `width` × `char` that may open with the nearest later run on the same line
+ * that may close.
+ */
 function pairOnOneLine(
   text: string,
   tagged: Tagged,
+  flanks: Uint8Array,
   char: string,
   width: number,
   kind: number
@@ -166,8 +173,14 @@ function pairOnOneLine(
   const lineEnd = lineEndFinder(text);
   let i = nextRun(text, marks, 0, char, width);
   while (i >= 0) {
+    if ((flanks[i] & OPENS) === 0) {
+      i = nextRun(text, marks, i + 1, char, width);
+      continue;
+    }
     const end = lineEnd(i);
-    const j = nextRun(text, marks, i + width, char, width);
+    let j = nextRun(text, marks, i + width, char, width);
+    while (j >= 0 && j < end && (flanks[j] & CLOSES) === 0)
+      j = nextRun(text, marks, j + 1, char, width);
     if (j >= 0 && j < end) {
       tag(tagged, i, width, kind);
       tag(tagged, j, width, kind);
@@ -177,6 +190,97 @@ function pairOnOneLine(
       i = end < text.length ? nextRun(text, marks, end, char, width) : -1;
     }
   }
+}
+
+const OPENS = 1;
+const CLOSES = 2;
+
+/** White space around a marker as markdown-it reads it; the line-break stand-in is a break. */
+function isWhiteSpace(code: number): boolean {
+  if (code >= 0x09 && code <= 0x0d) return true;
+  if (code >= 0x2000 && code <= 0x200a) return true;
+  return (
+    code === 0x20 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfff0
+  );
+}
+
+const PUNCTUATION = /^[\p{P}\p{S}]/u;
+/**
+ * Characters of Chinese, Japanese or Korean, wide or full-width ones with their punctuation
+ * ("。", "，", "「", "（"); curly quotes are not among them (their width is ambiguous).
+ */
+const CJK =
+  /^[\p{sc=Han}\p{sc=Hiragana}\p{sc=Katakana}\p{sc=Hangul}\p{sc=Bopomofo}\u3000-\u303f\u3200-\u33ff\ufe10-\ufe1f\ufe30-\ufe6f\uff00-\uffef]/u;
+
+const isPunctuation = (code: number) => PUNCTUATION.test(String.fromCodePoint(code));
+const isCjk = (code: number) => code >= 0x1100 && CJK.test(String.fromCodePoint(code));
+
+/** The code point that ends just before `at` (a space at the start). */
+function codePointBefore(text: string, at: number): [code: number, start: number] {
+  if (at <= 0) return [0x20, -1];
+  const low = text.charCodeAt(at - 1);
+  if ((low & 0xfc00) === 0xdc00 && at >= 2 && (text.charCodeAt(at - 2) & 0xfc00) === 0xd800) {
+    return [text.codePointAt(at - 2)!, at - 2];
+  }
+  return [low, at - 1];
+}
+
+/**
+ * Whether each run of `*` or `_` may open (OPENS) or close (CLOSES) emphasis, judged from the
+ * characters on either side of the whole run as the renderer's parser does: CommonMark's
+ * flanking rules, with a Chinese, Japanese or Korean neighbour of an asterisk run counting as a
+ * letter, so `。**辞职后**我` is bold while `snake_case_word` stays as typed. An escaped
+ * marker is not part of a run.
+ */
+function flankingOf(text: string, marks: Uint8Array): Uint8Array {
+  const flanks = new Uint8Array(text.length);
+  const escaped = (k: number) =>
+    marks[k] === INSIDE &&
+    (marks[k - 1] === ESCAPED_UNDERSCORE || marks[k - 1] === ESCAPED_ASTERISK);
+  const n = text.length;
+  for (let start = 0; start < n; start++) {
+    const code = text.charCodeAt(start);
+    if ((code !== ASTERISK && code !== UNDERSCORE) || escaped(start)) continue;
+    let end = start + 1;
+    while (end < n && text.charCodeAt(end) === code && !escaped(end)) end++;
+    let [last, lastAt] = codePointBefore(text, start);
+    let lastForCjk = last;
+    // A variation selector after a character belongs to it.
+    if (last >= 0xfe00 && last <= 0xfe0e) {
+      const [before] = codePointBefore(text, lastAt);
+      if (!/^\p{Zs}/u.test(String.fromCodePoint(before))) last = before;
+      lastForCjk = before;
+    }
+    const next = end < n ? text.codePointAt(end)! : 0x20;
+    const lastSpace = isWhiteSpace(last);
+    const nextSpace = isWhiteSpace(next);
+    let opens: boolean;
+    let closes: boolean;
+    if (lastSpace || nextSpace) {
+      opens = !nextSpace;
+      closes = !lastSpace;
+    } else {
+      const lastPunct = isPunctuation(last);
+      const nextPunct = isPunctuation(next);
+      opens = lastPunct;
+      closes = nextPunct;
+      // Only asterisks may open or close inside a word.
+      if (code === ASTERISK) {
+        const cjk = isCjk(next) || isCjk(lastForCjk);
+        opens ||= cjk || !nextPunct;
+        closes ||= cjk || !lastPunct;
+      }
+    }
+    flanks.fill((opens ? OPENS : 0) | (closes ? CLOSES : 0), start, end);
+    start = end - 1;
+  }
+  return flanks;
 }
 
 /** Pairs each run of `width` backticks with the nearest later run, line breaks allowed. */
@@ -356,6 +460,26 @@ export function truncateMarkdown(text: string = '', options: TruncateOptions = {
   // were added count against the length; an added closer can thus hide a short dropped tail.
   const leftOut = out.length + cut.writtenExtra < text.length + fullExtra;
   return ellipsis && leftOut ? out + '...' : out;
+}
+
+/**
+ * The text with its paired emphasis and code markers taken out and escaped `\_` and `\*` as the
+ * characters they stand for: what the renderer draws of a line's inline marks, found as the cut
+ * finds them.
+ */
+export function withoutInlineMarkers(text: string): string {
+  const { marks } = tagMarkers(text);
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < text.length; i++) {
+    const kind = marks[i];
+    if (kind === 0 || kind === INSIDE) continue;
+    out += text.slice(from, i);
+    if (isEscapeKind(kind)) out += text[i + 1];
+    from = i + SOURCE[kind].length;
+    i = from - 1;
+  }
+  return out + text.slice(from);
 }
 
 /**

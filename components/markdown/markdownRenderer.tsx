@@ -1,4 +1,5 @@
 import MarkdownIt from 'markdown-it';
+import cjkFriendly from 'markdown-it-cjk-friendly';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text as RNText, TouchableWithoutFeedback, View } from 'react-native';
 import {
@@ -26,15 +27,30 @@ import { isWebAddress, openExternal } from '@/utils/links';
  * indented code and tables are off so that their source reads as ordinary text. Any link
  * destination is accepted by the parser: whether an address may be opened or loaded is decided
  * when drawing (see `isWebAddress`), so that a refused link still shows its label.
+ * Emphasis may open or close next to Chinese punctuation (`。**辞职后**我`), which plain
+ * CommonMark refuses, printing the asterisks.
  */
 export function createMarkdownParser(): MarkdownIt {
   const md = new MarkdownIt({ html: false, linkify: false, breaks: true, typographer: true });
+  md.use(cjkFriendly);
   md.disable(['code', 'table']);
   md.validateLink = () => true;
   return md;
 }
 
 const MONOSPACE = Platform.select({ android: 'monospace', ios: 'Courier', default: 'monospace' });
+
+/**
+ * Strong text and headings 2 to 5 are in the text's own face (the system's), whose bold cut is
+ * 700: the faces have no 500 cut, and at 500 the browser and phones draw the regular one.
+ */
+const boldCut = { fontWeight: '700' as const };
+/**
+ * A run in the bold serif family. The browser declares that face at 700 only, so it keeps 700
+ * (also bold while the face loads); on phones the family is the bold cut itself, and a weight
+ * on top would make them fake one.
+ */
+const faceIsBold = { fontWeight: Platform.OS === 'web' ? ('700' as const) : ('normal' as const) };
 
 /** The element styles of member Markdown for one palette; the renderer's defaults elsewhere. */
 export function markdownStyleOverrides(palette: Palette) {
@@ -50,15 +66,14 @@ export function markdownStyleOverrides(palette: Palette) {
       lineHeight: 24,
       // Shown after the start, when the typefaces have had their chance.
       ...typefaceStyle('serifBold', true),
-      // The face is bold already; a weight on top would make phones fake one.
-      fontWeight: 'normal' as const,
+      ...faceIsBold,
       marginTop: 12,
       marginBottom: 6,
     },
-    heading2: { fontSize: 16, lineHeight: 28, fontWeight: 'bold' as const },
-    heading3: { fontSize: 16, lineHeight: 28, fontWeight: 'bold' as const },
-    heading4: { fontSize: 16, lineHeight: 28, fontWeight: 'bold' as const },
-    heading5: { fontSize: 16, lineHeight: 28, fontWeight: 'bold' as const },
+    heading2: { fontSize: 16, lineHeight: 28, ...boldCut },
+    heading3: { fontSize: 16, lineHeight: 28, ...boldCut },
+    heading4: { fontSize: 16, lineHeight: 28, ...boldCut },
+    heading5: { fontSize: 16, lineHeight: 28, ...boldCut },
     text: {
       fontSize: 16,
       lineHeight: 28,
@@ -86,7 +101,7 @@ export function markdownStyleOverrides(palette: Palette) {
       paddingVertical: 8,
     },
     hr: { height: 0.5, backgroundColor: palette.border },
-    strong: { fontWeight: '500' as const },
+    strong: boldCut,
     list_item: {
       color: palette.text,
       flexDirection: 'row' as const,

@@ -10,7 +10,21 @@ describe('excerpt of a liked essay', () => {
     ['a short text, trimmed, with no ellipsis', '  湖边的风  \n', '湖边的风'],
     ['exactly 50 units, whole', fifty, fifty],
     ['51 units, cut with one ellipsis', `${fifty}天`, `${fifty}…`],
-    ['line breaks folded into spaces', '# 秋天\n\n今天很好', '# 秋天 今天很好'],
+    [
+      'line breaks folded into spaces, the heading mark dropped',
+      '# 秋天\n\n今天很好',
+      '秋天 今天很好',
+    ],
+    [
+      'Markdown marks count nothing toward the length',
+      `## ${'**秋**'.repeat(EXCERPT_LENGTH)}`,
+      '秋'.repeat(EXCERPT_LENGTH),
+    ],
+    [
+      'a long picture address before the text costs only its word',
+      `![猫](https://img.example.com/${'x'.repeat(5000)}.png)\n${fifty}天`,
+      `[图片] ${'秋'.repeat(EXCERPT_LENGTH - 5)}…`,
+    ],
     [
       'a cut that would split an emoji drops it whole',
       `${'a'.repeat(49)}😀tail`,

@@ -1,3 +1,6 @@
+import MarkdownIt from 'markdown-it';
+import cjkFriendly from 'markdown-it-cjk-friendly';
+
 import { normalizeMarkdown } from '@/utils/normalizeMarkdown';
 import { collapseMarkdown, truncateMarkdown } from '@/utils/truncateMarkdown';
 
@@ -34,11 +37,16 @@ describe('truncateMarkdown', () => {
       8,
       '一二三四五六**七八**...',
     ],
-    ['nested spans are closed innermost first', '**粗_斜体文字_体**', 3, '**粗_斜体_**...'],
+    ['nested spans are closed innermost first', '**粗*斜体文字*体**', 3, '**粗*斜体***...'],
     ['an inline code span left open is closed', '代码`const a = 1`结束', 4, '代码`co`...'],
     ['an unpaired marker counts as a plain character', 'ab*cdef', 4, 'ab*c...'],
     ['an unclosed bracket counts as a plain character', '[一二三四五', 3, '[一二...'],
-    ['bold markers on different lines do not pair', '**一二\r三四**五六', 3, '**一二...'],
+    [
+      'bold markers on different lines do not pair and count as typed',
+      '**一二\r三四**五六',
+      3,
+      '**一...',
+    ],
     ['an escaped asterisk weighs two and comes back as typed', 'a\\*bcdef', 3, 'a\\*...'],
     ['an escaped underscore weighs two', '一\\_二三四', 4, '一\\_二...'],
     [
@@ -120,19 +128,78 @@ describe('truncateMarkdown', () => {
     }
   });
 
+  // Whether a run of markers may open or close, asked of the renderer's own parser.
+  const parser = new MarkdownIt().use(cjkFriendly);
+  function parserFlanks(text: string, start: number) {
+    // The cut carries line breaks as U+FFF0; the parser sees them as line breaks.
+    const src = text.replace(/\uFFF0/g, '\n');
+    const state = new parser.inline.State(src, parser, {}, []);
+    return state.scanDelims(start, src[start] === '*');
+  }
+
+  /**
+   * Escapes, then emphasis pairs in the order of the rules: a run that the parser lets open
+   * pairs with the nearest later run on the same line that it lets close. Each marker becomes
+   * its placeholder word; the neighbours of a run are judged in the source text.
+   */
+  function protectEmphasis(text: string): string {
+    const words: (string | undefined)[] = [];
+    const escaped = new Set<number>();
+    const taken = (k: number) => words[k] !== undefined;
+    for (const [pattern, word] of [
+      [/\\_/g, 'UNDERSCOREPLACEHOLDER'],
+      [/\\\*/g, 'ASTERISKPLACEHOLDER'],
+    ] as const) {
+      for (const m of text.matchAll(pattern)) {
+        if (taken(m.index)) continue;
+        words[m.index] = word;
+        words[m.index + 1] = '';
+        escaped.add(m.index + 1);
+      }
+    }
+    const runStart = (k: number) => {
+      let s = k;
+      while (s > 0 && text[s - 1] === text[k] && !escaped.has(s - 1)) s--;
+      return s;
+    };
+    const free = (k: number, marker: string) =>
+      text.startsWith(marker, k) && [...marker].every((_c, d) => !taken(k + d));
+    for (const [marker, word] of [
+      ['__', 'UNDERSCOREBOLDPLACEHOLDER'],
+      ['**', 'ASTERISKBOLDPLACEHOLDER'],
+      ['_', 'UNDERSCOREITALICPLACEHOLDER'],
+      ['*', 'ASTERISKITALICPLACEHOLDER'],
+    ] as const) {
+      const place = (k: number) => {
+        words[k] = word;
+        for (let d = 1; d < marker.length; d++) words[k + d] = '';
+      };
+      for (let i = 0; i < text.length; i++) {
+        if (!free(i, marker) || !parserFlanks(text, runStart(i)).can_open) continue;
+        for (
+          let j = i + marker.length;
+          j < text.length && !/[\n\r\u2028\u2029]/.test(text[j]);
+          j++
+        ) {
+          if (free(j, marker) && parserFlanks(text, runStart(j)).can_close) {
+            place(i);
+            place(j);
+            i = j + marker.length - 1;
+            break;
+          }
+        }
+      }
+    }
+    return Array.from({ length: text.length }, (_v, k) => words[k] ?? text[k]).join('');
+  }
+
   // A literal reading of the rules: every marker really becomes its placeholder word, and links
   // are found with the regular expression the rules describe. Too slow for long texts, but an
   // independent check of the scanner on short, marker-dense ones.
   function literalCut(text: string, limit: number): string {
     if (text.length <= limit) return text;
     const around = (word: string) => (_all: string, inner: string) => word + inner + word;
-    const protectedText = text
-      .replace(/\\_/g, 'UNDERSCOREPLACEHOLDER')
-      .replace(/\\\*/g, 'ASTERISKPLACEHOLDER')
-      .replace(/__(.*?)__/g, around('UNDERSCOREBOLDPLACEHOLDER'))
-      .replace(/\*\*(.*?)\*\*/g, around('ASTERISKBOLDPLACEHOLDER'))
-      .replace(/_(.*?)_/g, around('UNDERSCOREITALICPLACEHOLDER'))
-      .replace(/\*(.*?)\*/g, around('ASTERISKITALICPLACEHOLDER'))
+    const protectedText = protectEmphasis(text)
       .replace(/```([\s\S]*?)```/g, around('TRIPLEBACKTICKSPLACEHOLDER'))
       .replace(/`([\s\S]*?)`/g, around('BACKTICKPLACEHOLDER'));
     const markers = [
@@ -213,6 +280,11 @@ describe('truncateMarkdown', () => {
         ' ',
         '\t',
         '字',
+        '。',
+        '，',
+        '「',
+        '“',
+        '”',
         'a',
         '😀',
         '\uD800',
