@@ -8,11 +8,12 @@ import { eraseMemberStores, resetMemberStores } from '@/stores/memberStores';
 import { PlazaStore } from '@/stores/PlazaStore';
 import { UnreadLetterStore } from '@/stores/UnreadLetterStore';
 import { UserBlockStore } from '@/stores/UserBlockStore';
-// The search history and the drafts outlive the run on the phone, so they must be registered
-// from the start, not only once the search or compose screen has been opened.
+// The search history, the drafts and the saved copies outlive the run on the phone, so they must
+// be registered from the start, not only once the search or compose screen has been opened.
 import '@/stores/noteSearchHistory';
 import '@/stores/drafts';
 import '@/stores/editorDrafts';
+import '@/stores/savedCopies';
 
 export { memberStoreNames, registerMemberStore, type MemberStore } from '@/stores/memberStores';
 

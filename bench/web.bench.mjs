@@ -3,7 +3,12 @@
  * (bench/blank-app): entry JS raw and gzip, bytes fetched on a first load (fonts and all), and
  * the time to the first meaningful screen, median of cold loads in Chromium with a phone
  * viewport, at full speed and at 10 Mbit/s with a 40 ms round trip. Both builds are served
- * with gzip by scripts/serve-spa.mjs.
+ * with gzip by scripts/serve-spa.mjs. These cold loads block the offline worker, so that they
+ * stay comparable with the blank app (which has none); what it precaches is measured after.
+ *
+ * Then Orlenna with its offline worker, at 10 Mbit/s: the first visit, the repeat visit (the
+ * worker answers from its precache; target at most half the first visit's time to the first
+ * screen), and a start with the network off (target: the first screen is drawn).
  *
  * Run: npm run bench:web      BENCH_SKIP_EXPORT=1 reuses the last builds, BENCH_RUNS=5 loads
  * per case, BENCH_TIMEOUT_MS=60000 gives up on a screen that has not come.
@@ -57,6 +62,9 @@ const NETWORKS = [
     },
   },
 ];
+
+/** Where the repeat visit and the offline start are measured. */
+const WORKER_NETWORK = NETWORKS[1];
 
 /** The blank app must be built from the same versions as the app, from the same node_modules. */
 function checkBlankVersions() {
@@ -116,6 +124,7 @@ const median = (values) => {
 /** One cold load: a new context (empty cache), the network conditions, the first screen. */
 async function coldLoad(browser, url, marker, conditions) {
   const context = await browser.newContext({
+    serviceWorkers: 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
@@ -162,29 +171,9 @@ async function coldLoad(browser, url, marker, conditions) {
     return bytes;
   };
 
-  // Timed inside the page, from the start of navigation to the first frame with the marker.
-  await page.addInitScript((text) => {
-    const look = () => {
-      if (document.body && document.body.innerText.includes(text)) {
-        window.__firstScreenMs = performance.now();
-        return;
-      }
-      requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  }, marker);
-
-  let firstScreenMs = null;
-  try {
-    await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
-    await page.waitForFunction(() => window.__firstScreenMs !== undefined, null, {
-      timeout: TIMEOUT_MS,
-      polling: 100,
-    });
-    firstScreenMs = await page.evaluate(() => window.__firstScreenMs);
-  } catch {
-    // Not shown within the limit: reported as such.
-  }
+  await timeFirstScreen(page, marker);
+  // Not shown within the limit: null, reported as such.
+  const firstScreenMs = await firstScreen(page, url);
   // The rest of the first load: what the first screen asked for after it drew, until the
   // network has been quiet for a while.
   const until = Date.now() + TIMEOUT_MS;
@@ -194,6 +183,97 @@ async function coldLoad(browser, url, marker, conditions) {
   const bytes = tally();
   await context.close();
   return { firstScreenMs, ...bytes };
+}
+
+/** Timed inside the page, from the start of navigation to the first frame with the marker. */
+function timeFirstScreen(page, marker) {
+  return page.addInitScript((text) => {
+    const look = () => {
+      if (document.body && document.body.innerText.includes(text)) {
+        window.__firstScreenMs = performance.now();
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, marker);
+}
+
+/** Navigates and waits for the marker; the time to it, or null when it did not come. */
+async function firstScreen(page, url, timeout = TIMEOUT_MS) {
+  try {
+    await page.goto(url, { waitUntil: 'commit', timeout });
+    await page.waitForFunction(() => window.__firstScreenMs !== undefined, null, {
+      timeout,
+      polling: 100,
+    });
+    return await page.evaluate(() => window.__firstScreenMs);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * One visitor with the offline worker: a first visit (empty cache), the worker installed with
+ * its precache, a repeat visit, and a start offline. Bytes are what came over the network.
+ */
+async function workerVisits(browser, url, marker, conditions) {
+  const context = await browser.newContext({
+    serviceWorkers: 'allow',
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', conditions);
+  let networkBytes = 0;
+  const fromWorker = new Set();
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.response.fromServiceWorker) fromWorker.add(e.requestId);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    if (!fromWorker.has(e.requestId)) networkBytes += e.encodedDataLength;
+  });
+  await timeFirstScreen(page, marker);
+
+  const first = await firstScreen(page, url);
+  // The worker registers once the page has loaded, then precaches; a repeat visit before it
+  // is active would measure the HTTP cache instead.
+  const precached = await page
+    .evaluate(
+      (ms) =>
+        Promise.race([
+          navigator.serviceWorker.ready.then((registration) => !!registration.active),
+          new Promise((resolve) => setTimeout(() => resolve(false), ms)),
+        ]),
+      TIMEOUT_MS
+    )
+    .catch(() => false);
+  const firstBytes = networkBytes;
+  const workerFiles = await page.evaluate(async () => {
+    let bytes = 0;
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const res = await cache.match(request);
+        bytes += res ? (await res.arrayBuffer()).byteLength : 0;
+      }
+    }
+    return bytes;
+  });
+
+  networkBytes = 0;
+  const repeat = precached ? await firstScreen(page, url) : null;
+  const repeatBytes = networkBytes;
+
+  await context.setOffline(true);
+  const offline = await firstScreen(page, url, 30_000);
+  await context.close();
+  return { first, repeat, offline, precached, firstBytes, repeatBytes, workerFiles };
 }
 
 const fmtBytes = (n) => n.toLocaleString('en-US');
@@ -206,7 +286,9 @@ async function main() {
   const servicePort = await freePort(Number(process.env.BENCH_SERVICE_PORT) || 18797);
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
 
-  if (process.env.BENCH_SKIP_EXPORT !== '1' || !APPS.every((a) => existsSync(a.out))) {
+  // An export from before the offline worker is built again.
+  const exported = APPS.every((a) => existsSync(a.out)) && existsSync(join(OUT, 'app', 'sw.js'));
+  if (process.env.BENCH_SKIP_EXPORT !== '1' || !exported) {
     if (!buildFonts({ quiet: true })) throw new Error('the fonts could not be built');
     for (const app of APPS) {
       console.log(`[bench:web] building ${app.name}`);
@@ -251,6 +333,20 @@ async function main() {
         };
         console.log(`[bench:web] ${app.name}, ${network.name}: ${times.map(fmtMs).join(', ')}`);
       }
+      if (app.name === 'Orlenna') {
+        const visits = [];
+        for (let i = 0; i < RUNS; i++) {
+          await fetch(`${serviceUrl}/__test/reset`, { method: 'POST', headers: testHeaders });
+          visits.push(await workerVisits(browser, url, app.marker, WORKER_NETWORK.conditions));
+        }
+        results.worker = visits;
+        console.log(
+          `[bench:web] Orlenna with its worker, ${WORKER_NETWORK.name}: first ` +
+            `${visits.map((v) => fmtMs(v.first)).join(', ')}; repeat ` +
+            `${visits.map((v) => fmtMs(v.repeat)).join(', ')}; offline ` +
+            `${visits.map((v) => (v.offline === null ? 'no' : 'yes')).join(', ')}`
+        );
+      }
     }
   } finally {
     await browser.close();
@@ -292,6 +388,33 @@ async function main() {
   for (const [label, x, y, fmt] of rows) {
     console.log(`| ${label} | ${fmt(x)} | ${fmt(y)} | ${ratio(x, y)} |`);
   }
+
+  const visits = results.worker;
+  const medianOf = (pick) => {
+    const values = visits.map(pick);
+    return values.includes(null) ? null : median(values);
+  };
+  const first = medianOf((v) => v.first);
+  const repeat = medianOf((v) => v.repeat);
+  const offlineDrawn = visits.filter((v) => v.offline !== null).length;
+  console.log(`\nOrlenna with its offline worker, ${WORKER_NETWORK.name} (median of ${RUNS}):\n`);
+  console.log('| | Orlenna |');
+  console.log('|---|---|');
+  console.log(`| first visit, first screen | ${fmtMs(first)} |`);
+  console.log(`| repeat visit, first screen | ${fmtMs(repeat)} |`);
+  console.log(`| repeat / first (target ≤ 0.50×) | ${ratio(repeat, first)} |`);
+  console.log(
+    `| bytes the page fetched, first visit (the worker's own fetches not included) | ${fmtBytes(medianOf((v) => v.firstBytes))} |`
+  );
+  console.log(
+    `| bytes the worker keeps after the first visit (unzipped) | ${fmtBytes(medianOf((v) => v.workerFiles))} |`
+  );
+  console.log(
+    `| bytes the page fetched itself, repeat visit (what the worker fetched for it not included) | ${fmtBytes(medianOf((v) => v.repeatBytes))} |`
+  );
+  console.log(
+    `| offline start, first screen drawn | ${offlineDrawn === RUNS ? 'yes' : 'no'} (${offlineDrawn} of ${RUNS}, median ${fmtMs(medianOf((v) => v.offline))}) |`
+  );
 }
 
 main().catch((error) => {

@@ -28,7 +28,14 @@ export type StartState = {
  * Console warnings every journey may meet, each with why it is not a fault of the app. Any
  * other warning, like any error, fails the journey.
  */
-export const KNOWN_WARNINGS: readonly { pattern: RegExp; reason: string }[] = [];
+export const KNOWN_WARNINGS: readonly { pattern: RegExp; reason: string }[] = [
+  {
+    pattern: /^Service Worker registration blocked by Playwright$/,
+    reason:
+      'journeys block workers (playwright.config.ts) and Playwright says so when the production ' +
+      'build registers its offline worker; e2e/offline.spec.ts allows it',
+  },
+];
 
 type Fixtures = {
   /**

@@ -113,5 +113,12 @@ export function exportWeb({ cwd = process.cwd(), outDir, cacheKey, env = {}, ext
   const csp = spawnSync(process.execPath, [resolve('scripts/web-csp.mjs'), resolve(cwd, outDir)], {
     stdio: 'inherit',
   });
-  return csp.status === 0;
+  if (csp.status !== 0) return false;
+  // Then the manifest and the offline worker, which precaches index.html as the policy left it:
+  // this app's own (the benchmark's blank app has none).
+  if (resolve(cwd) !== resolve('.')) return true;
+  const sw = spawnSync(process.execPath, [resolve('scripts/web-sw.mjs'), resolve(cwd, outDir)], {
+    stdio: 'inherit',
+  });
+  return sw.status === 0;
 }

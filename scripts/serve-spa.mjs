@@ -23,6 +23,7 @@ const TYPES = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.map': 'application/json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -36,7 +37,23 @@ const TYPES = {
 };
 
 // Already compressed formats gain nothing from gzip.
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf', '.otf']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.map',
+  '.svg',
+  '.ttf',
+  '.otf',
+]);
+
+/**
+ * Asked again on every visit: the page, the offline worker (a stale one would keep serving an
+ * old build) and the manifest.
+ */
+const REVALIDATED = new Set(['/index.html', '/sw.js', '/manifest.webmanifest']);
 
 /**
  * Files whose name carries a content hash never change under that name: the bundles under
@@ -49,10 +66,12 @@ export function isHashedAsset(pathname) {
   );
 }
 
-/** The page revalidates on every visit; hashed files never; the rest (favicon) daily. */
+/** The page and the worker revalidate on every visit; hashed files never; the rest daily. */
 function cacheControl(pathname) {
   if (isHashedAsset(pathname)) return 'public, max-age=31536000, immutable';
-  return extname(pathname) === '.html' ? 'no-cache' : 'public, max-age=86400';
+  return REVALIDATED.has(pathname) || extname(pathname) === '.html'
+    ? 'no-cache'
+    : 'public, max-age=86400';
 }
 
 async function fileStat(p) {

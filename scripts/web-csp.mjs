@@ -16,6 +16,9 @@ const DIRECTIVES = [
   "font-src 'self' data:",
   // The service's address is a build setting, so any http(s) origin.
   "connect-src 'self' http: https:",
+  // The offline worker (scripts/web-sw.mjs) and the install manifest, both the export's own.
+  "worker-src 'self'",
+  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",

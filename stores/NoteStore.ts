@@ -13,6 +13,7 @@ import {
   refusalError,
 } from '@/stores/noteAnswers';
 import { hasId, sameId, type LoadingState, type PageMeta } from '@/stores/paging';
+import { saveCopy, showCopyAfterNoAnswer } from '@/stores/savedCopies';
 import type { Id, Note } from '@/types/records';
 import { madeJustNow } from '@/utils/madeJustNow';
 
@@ -85,6 +86,7 @@ export class NoteStoreImpl {
     const pageNo = trimmed !== undefined && trimmed !== this.query ? 1 : (page ?? 1);
     const { applied, hasMore } = await this.pages.load(pageNo, this.pageOf(effective));
     if (applied) runInAction(() => (this.query = effective));
+    this.keepCopy();
     return hasMore;
   }
 
@@ -95,7 +97,10 @@ export class NoteStoreImpl {
   async load(mode: LoadMode): Promise<void> {
     try {
       await this.pages.request(mode, this.pageOf(this.query));
+      this.keepCopy();
     } catch (error) {
+      // No answer (offline): the last copy of all notes, with the list still failed.
+      if (mode !== 'appending' && this.query === '') showCopyAfterNoAnswer(this.pages, 'notes');
       console.error(
         mode === 'refreshing' ? 'Failed to refresh notes' : 'Failed to fetch notes',
         error
@@ -154,6 +159,7 @@ export class NoteStoreImpl {
       runInAction(() => {
         this.notes = [created, ...this.notes.filter((held) => !sameId(held.id, created.id))];
       });
+      this.keepCopy();
     }
     return created;
   }
@@ -203,6 +209,7 @@ export class NoteStoreImpl {
         sameId(held.id, note.id) ? ({ ...held, ...changes } as Note) : held
       );
     });
+    this.keepCopy();
   }
 
   /** Removes the note on the service, then every copy of it here. Raises on failure. */
@@ -219,6 +226,15 @@ export class NoteStoreImpl {
     runInAction(() => {
       this.notes = this.notes.filter((note) => !sameId(note.id, id));
     });
+    this.keepCopy();
+  }
+
+  /**
+   * The list of all notes as last loaded (and changed since) is the member's offline copy; a
+   * failed or restored list, or one of a keyword, is never written.
+   */
+  private keepCopy(): void {
+    if (this.pages.status === 'loaded' && this.query === '') saveCopy('notes', this.notes);
   }
 
   /** Another member's notes must not stay when the key changes or goes. */

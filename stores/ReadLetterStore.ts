@@ -11,6 +11,7 @@ import {
 } from '@/stores/listPages';
 import { registerMemberStore } from '@/stores/memberStores';
 import { hasId, sameId, type LoadingState, type PageMeta } from '@/stores/paging';
+import { keepCopyOf, showCopyAfterNoAnswer } from '@/stores/savedCopies';
 import type { Id, Letter } from '@/types/records';
 
 /** The service serves letters 20 to a page; a full page means another may follow. */
@@ -69,6 +70,7 @@ export class ReadLetterStoreImpl {
   constructor() {
     // `pages` is observable on its own; the getters below follow it.
     makeAutoObservable(this, { pages: false }, { autoBind: true });
+    keepCopyOf(this.pages, 'read-letters');
   }
 
   get letters(): Letter[] {
@@ -111,7 +113,13 @@ export class ReadLetterStoreImpl {
 
   /** A screen's load: the first page, a refresh or the next page, by the list's rules. */
   load(mode: LoadMode): Promise<LoadResult> {
-    return this.run(() => this.pages.request(mode, this.fetchPage));
+    const loaded = this.run(() => this.pages.request(mode, this.fetchPage));
+    if (mode === 'appending') return loaded;
+    // No answer to the first page (offline): the last copy shows, and the failure goes on.
+    return loaded.catch((error: unknown) => {
+      showCopyAfterNoAnswer(this.pages, 'read-letters');
+      throw error;
+    });
   }
 
   /** True once the service has deleted the letter. */

@@ -14,6 +14,7 @@ import {
   readLetterPage,
   requestOrNull,
 } from '@/stores/ReadLetterStore';
+import { keepCopyOf, showCopyAfterNoAnswer } from '@/stores/savedCopies';
 import type { Id, Letter } from '@/types/records';
 
 // The count memory is shared with the like notices.
@@ -34,6 +35,7 @@ export class UnreadLetterStoreImpl {
       { readStore: false, pages: false },
       { autoBind: true }
     );
+    keepCopyOf(this.pages, 'unread-letters');
   }
 
   get letters(): Letter[] {
@@ -94,13 +96,26 @@ export class UnreadLetterStoreImpl {
    * instead of an empty inbox.
    */
   loadFirst(): Promise<LoadResult> {
-    return this.pages.request('loading', (page, signal) => this.countThenPage(page, signal));
+    return this.withCopy(
+      this.pages.request('loading', (page, signal) => this.countThenPage(page, signal))
+    );
   }
 
   /** A screen's load of the list alone: pull-to-refresh, or the next page from the end. */
   load(mode: 'refreshing' | 'appending'): Promise<LoadResult> {
     if (!this.mayFetch()) return Promise.resolve(notLoaded(this.meta));
-    return this.pages.request(mode, this.fetchPage);
+    const loaded = this.pages.request(mode, this.fetchPage);
+    return mode === 'refreshing' ? this.withCopy(loaded) : loaded;
+  }
+
+  /** No answer to the first page (offline): the last copy shows, and the failure goes on. */
+  private async withCopy(loaded: Promise<LoadResult>): Promise<LoadResult> {
+    try {
+      return await loaded;
+    } catch (error) {
+      showCopyAfterNoAnswer(this.pages, 'unread-letters');
+      throw error;
+    }
   }
 
   /** True once the service has deleted the letter. */

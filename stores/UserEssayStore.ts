@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, reaction } from 'mobx';
 
 import { ApiProblem, api, problemFromError, refusalOf } from '@/services/api';
 import {
@@ -16,6 +16,8 @@ import { LikeRegistry, likeEssay } from '@/stores/LikeRegistry';
 import type { LoadMode, LoadResult, PageFetcher } from '@/stores/listPages';
 import { registerMemberStore } from '@/stores/memberStores';
 import { type LoadingState, type PageMeta, sameId } from '@/stores/paging';
+import { ProfileStore } from '@/stores/ProfileStore';
+import { saveCopy, showCopyAfterNoAnswer } from '@/stores/savedCopies';
 import type { Essay, Id, User } from '@/types/records';
 
 export const DELETE_FAILED = '文章删除失败';
@@ -54,6 +56,16 @@ export class UserEssayStoreImpl {
       this,
       { lists: false, openPages: false, fetcherFor: false },
       { autoBind: true }
+    );
+    // The member's own page as last loaded (and changed since) is their offline copy.
+    reaction(
+      () => {
+        const own = this.lists.view(memberKey(ProfileStore.profile?.id));
+        return own.status === 'loaded' ? own.items : null;
+      },
+      (essays) => {
+        if (essays) saveCopy('own-essays', essays);
+      }
     );
   }
 
@@ -166,7 +178,16 @@ export class UserEssayStoreImpl {
 
   /** A load of a member's list by the screen's rules (no second first load, ...). */
   load(id: Id, mode: LoadMode): Promise<LoadResult> {
-    return this.lists.request(this.activate(id), mode);
+    const key = this.activate(id);
+    const loaded = this.lists.request(key, mode);
+    if (mode === 'appending') return loaded;
+    // No answer (offline): the member's own page shows its last copy, the list still failed.
+    return loaded.catch((error: unknown) => {
+      showCopyAfterNoAnswer(this.lists.ensure(key), 'own-essays', (essays) =>
+        essays.every((essay) => sameId(authorIdOf(essay), key))
+      );
+      throw error;
+    });
   }
 
   /**

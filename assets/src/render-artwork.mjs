@@ -26,6 +26,10 @@ const TAB_ICONS = ['compose', 'timer', 'note', 'letter'].flatMap((name) =>
 const ARTWORK = [
   ...TAB_ICONS,
   { source: 'logo.svg', out: 'logo.png', size: [512, 512], scale: 1 },
+  // The web app's smaller install icons (scripts/web-sw.mjs; logo.png is the 512 one). The mark
+  // sits well inside the middle 80 %, so the full-bleed square also serves as maskable.
+  { source: 'logo.svg', out: 'icons/icon-192.png', size: [512, 512], scale: 0.375 },
+  { source: 'logo.svg', out: 'icons/apple-touch-icon.png', size: [512, 512], scale: 180 / 512 },
   { source: 'fall-light.svg', out: 'fall-light.png', size: [1024, 1024], scale: 1 },
   { source: 'fall-dark.svg', out: 'fall-dark.png', size: [1024, 1024], scale: 1 },
   { source: 'inbox-light.svg', out: 'inbox-light.png', size: [1024, 1024], scale: 1 },

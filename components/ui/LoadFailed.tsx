@@ -2,9 +2,11 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { Ionicons } from '@/components/icons/Ionicons';
+import { OfflineLine } from '@/components/notices/OfflineLine';
 import { Text } from '@/components/Text';
 import { PressableArea } from '@/components/ui/PressableArea';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { NetworkStore } from '@/stores/NetworkStore';
 
 /** The quiet line of a load that failed where nothing else names the failure. */
 export const LOAD_FAILED = '加载失败，点击重试';
@@ -84,7 +86,7 @@ export type ListOutcome = {
 type Outcome = {
   /** For the list's `empty`: the failed state, the empty picture once loaded, or nothing. */
   empty: ReactElement | null;
-  /** Above the rows: the line of a refresh that failed. */
+  /** Above the rows: "离线" while offline, else the line of a refresh that failed. */
   top: ReactElement | null;
   /** Below the rows: the line of a further page that failed. */
   bottom: ReactElement | null;
@@ -92,7 +94,9 @@ type Outcome = {
 
 /**
  * The screen's part of the three outcomes of a load: the empty picture only once loaded and
- * empty, the failed state when page 1 failed with no rows, a line when rows stay.
+ * empty, the failed state when page 1 failed with no rows, a line when rows stay. Offline, the
+ * rows are the last copy and the quiet "离线" line says so instead of a failed refresh. Read
+ * while an observer draws, so the line comes and goes with the network.
  */
 export function outcomeOf(
   list: ListOutcome,
@@ -105,7 +109,11 @@ export function outcomeOf(
   const held = list.items.length > 0;
   return {
     empty: list.failed && !held ? <LoadFailed onRetry={onRetry} /> : list.isEmpty ? empty : null,
-    top: list.failed && held ? <LoadFailedLine onRetry={onRetry} text={REFRESH_FAILED} /> : null,
+    top: NetworkStore.isOffline ? (
+      <OfflineLine />
+    ) : list.failed && held ? (
+      <LoadFailedLine onRetry={onRetry} text={REFRESH_FAILED} />
+    ) : null,
     bottom:
       !list.failed && list.failedPage > 1 && held ? (
         <LoadFailedLine onRetry={onRetryMore ?? onRetry} testID="load-more-failed" />

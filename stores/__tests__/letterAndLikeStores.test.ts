@@ -46,7 +46,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   net = installFetchStandIn();
   AuthStore.apiKey = KEY_A;
-  forgetMember();
+  // A device with nothing of the member's, their last copies included.
+  forgetMember({ onDevice: true });
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'debug').mockImplementation(() => {});

@@ -17,6 +17,7 @@ import {
 } from '@/jest/fetchStandIn';
 import { AuthStore } from '@/stores/AuthStore';
 import { ReadLetterStore } from '@/stores/ReadLetterStore';
+import { eraseSavedCopies } from '@/stores/savedCopies';
 import { SelectionStore } from '@/stores/SelectionStore';
 import { UnreadLetterStore } from '@/stores/UnreadLetterStore';
 import type { Letter } from '@/types/records';
@@ -46,6 +47,8 @@ beforeEach(() => {
   AuthStore.apiKey = KEY;
   UnreadLetterStore.reset();
   ReadLetterStore.reset();
+  // A device that kept no last copy of the inbox.
+  eraseSavedCopies();
   SelectionStore.setUser(null);
   net = installFetchStandIn();
   sheets = [];

@@ -22,6 +22,7 @@ import { eraseEditorDrafts } from '@/stores/editorDrafts';
 import { NoteEditStore } from '@/stores/NoteEditStore';
 import { NoteFolderStore } from '@/stores/NoteFolderStore';
 import { NoteStore } from '@/stores/NoteStore';
+import { eraseSavedCopies } from '@/stores/savedCopies';
 import type { NoteFolder } from '@/types/records';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
@@ -51,6 +52,8 @@ beforeEach(() => {
   NoteFolderStore.reset();
   NoteEditStore.clear();
   eraseEditorDrafts();
+  // A device that kept no last copy of the notes.
+  eraseSavedCopies();
   alerts = [];
   jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
     alerts.push({ title, message, buttons: buttons ?? [] });
