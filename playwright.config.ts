@@ -2,19 +2,21 @@ import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS } from './scripts/harness.mjs';
 
+/** One app and one local service per worker (scripts/e2e.mjs); e2e/fixtures.ts picks its own. */
+const targets: unknown[] = JSON.parse(process.env.E2E_TARGETS ?? '[]');
+
 export default defineConfig({
   testDir: './e2e',
   // Per service port, so runs side by side do not delete each other's traces.
   outputDir: `./test-results/${process.env.E2E_PORT ?? 'default'}`,
-  // One local service with one database: journeys reset it and run one at a time.
-  workers: 1,
-  fullyParallel: false,
+  // Journeys reset the database, so no two may share a service: one worker per service.
+  workers: Math.max(1, targets.length),
+  fullyParallel: true,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
-    baseURL: process.env.E2E_APP_URL,
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',

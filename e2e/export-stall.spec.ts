@@ -95,6 +95,8 @@ test('a stalled picture on the plaza holds back the export of no essay, its own 
   request,
   start,
 }) => {
+  // The host serves every test of this file in this worker: count only this test's asks.
+  const askedBefore = asked;
   const other = await publish(request, '# 晴天\n\n楼下的早点铺又开张了。');
   const stalled = await publish(request, `# 湖边\n\n![](${hangUrl})\n\n风很大。`);
   await request.post(`${SERVICE_URL}/__test/trim-essays`, {
@@ -105,7 +107,7 @@ test('a stalled picture on the plaza holds back the export of no essay, its own 
   await start('/plaza', { apiKey: DEMO_KEY });
   // The plaza asks for the stalled picture and stays under every screen opened from here.
   await reach(page, stalled);
-  await expect.poll(() => asked).toBeGreaterThan(0);
+  await expect.poll(() => asked).toBeGreaterThan(askedBefore);
 
   await exportFromPlaza(page, other);
   // Nothing of that essay stalls: it becomes its picture.

@@ -6,7 +6,22 @@ import { DEMO_MEMBERS } from '../server/src/seed/members';
 
 export { expect };
 
-export const SERVICE_URL = process.env.E2E_SERVICE_URL ?? 'http://127.0.0.1:18787';
+/**
+ * This worker's app and local service: scripts/e2e.mjs starts one pair per worker, so that
+ * journeys resetting the database run side by side.
+ */
+function ownTarget(): { app?: string; service: string } {
+  const targets: { app: string; service: string }[] = JSON.parse(process.env.E2E_TARGETS ?? '[]');
+  if (targets.length === 0) return { service: 'http://127.0.0.1:18787' };
+  const index = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+  const own = targets[index];
+  if (!own) throw new Error(`worker ${index}: scripts/e2e.mjs started only ${targets.length}`);
+  return own;
+}
+const TARGET = ownTarget();
+
+export const SERVICE_URL = TARGET.service;
+export const APP_URL = TARGET.app;
 export const DEMO_KEY = DEMO_MEMBERS[0].apiKey;
 export const DEMO = DEMO_MEMBERS;
 /** The service's /__test endpoints require the token scripts/harness.mjs started it with. */
@@ -47,6 +62,9 @@ type Fixtures = {
 };
 
 export const test = base.extend<Fixtures & { consoleGuard: RegExp[]; freshService: void }>({
+  // Playwright reads the fixtures a function needs from its destructured first parameter.
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, use) => use(APP_URL),
   // Fresh demo data and no faults for every journey. An automatic fixture runs before every
   // test of every file that uses this `test`; a beforeEach in a shared module does not (a run
   // once saw one file's injected faults reach the next file's journeys).

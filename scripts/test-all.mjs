@@ -17,6 +17,7 @@ const steps = [
 const hasServiceTests =
   existsSync('server/test') && readdirSync('server/test').some((f) => f.endsWith('.test.ts'));
 
+const begun = Date.now();
 for (const [name, cmd, args] of steps) {
   if (name === 'service tests' && !hasServiceTests) continue;
   if (name === 'typecheck (service)' && !existsSync('server/tsconfig.json')) continue;
@@ -28,3 +29,4 @@ for (const [name, cmd, args] of steps) {
   );
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
+console.log(`\n=== all checks: ok in ${Math.round((Date.now() - begun) / 1000)} s`);

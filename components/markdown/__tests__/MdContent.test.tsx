@@ -297,10 +297,18 @@ describe('hostile texts drawn whole', () => {
 
   it('draws the start as Markdown and the rest as it was written', () => {
     render(<MdContent text={'**粗**'.repeat(5000)} />);
-    const bold = screen.getAllByText('粗');
+    // Thousands of sibling runs: the query's own hidden-element filter compares each with all
+    // its siblings (seconds), so the runs are found first and their visibility checked after.
+    const bold = screen.getAllByText('粗', { includeHiddenElements: true });
     expect(bold.length).toBeGreaterThan(100);
+    expect(bold.filter((run) => StyleSheet.flatten(run.props.style)?.display === 'none')).toEqual(
+      []
+    );
+    expect(bold[0]).toBeVisible();
+    expect(bold.at(-1)).toBeVisible();
     expect(StyleSheet.flatten(bold[0].props.style).fontWeight).toBe('500');
-    expect(shownText().endsWith('**粗****粗**')).toBe(true);
-    expect(count(shownText(), '粗')).toBe(5000);
+    const shown = shownText();
+    expect(shown.endsWith('**粗****粗**')).toBe(true);
+    expect(count(shown, '粗')).toBe(5000);
   });
 });
