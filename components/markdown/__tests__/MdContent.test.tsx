@@ -89,7 +89,7 @@ describe('collapsing to a budget', () => {
     expect(shownText()).toBe('一二三四五六七八…展开');
     expect(screen.queryByText(/\*/)).toBeNull();
     const bold = StyleSheet.flatten(screen.getByText('七八').props.style);
-    expect(bold).toMatchObject({ fontWeight: '500' });
+    expect(bold).toMatchObject({ fontWeight: '700' });
     expect(StyleSheet.flatten(screen.getByText('一二三四五六').props.style).fontWeight).toBe('300');
   });
 
@@ -248,7 +248,8 @@ describe('hostile texts', () => {
   const cases: [string, string, boolean][] = [
     ['100,000 plain characters', repeat('这是一段很长的文字 with words, '), true],
     ['unpaired markers', repeat('**_`[*_ '), true],
-    ['double asterisks only', repeat('**'), false],
+    // One run of asterisks can neither open nor close emphasis: its asterisks count.
+    ['double asterisks only', repeat('**'), true],
     ['backticks only', repeat('`'), false],
     ['links with brackets inside', repeat('[a[b](c)](d) '), true],
     ['labels that never close', '[' + repeat('a](b', 99_999), true],
@@ -306,7 +307,7 @@ describe('hostile texts drawn whole', () => {
     );
     expect(bold[0]).toBeVisible();
     expect(bold.at(-1)).toBeVisible();
-    expect(StyleSheet.flatten(bold[0].props.style).fontWeight).toBe('500');
+    expect(StyleSheet.flatten(bold[0].props.style).fontWeight).toBe('700');
     const shown = shownText();
     expect(shown.endsWith('**粗****粗**')).toBe(true);
     expect(count(shown, '粗')).toBe(5000);
