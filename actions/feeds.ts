@@ -42,12 +42,47 @@ export const fetchPlazaEssays = (page = 1): Promise<void> =>
 export const refreshPlaza = (): Promise<void> =>
   loadLogged(() => PlazaStore.load('refreshing'), 'Failed to refresh essays');
 
-/** The block list, once per run unless it failed: the plaza does not wait for it. */
+/**
+ * The block list, once per run unless it failed; one on its way is not asked for again (a second
+ * page 1 would cancel it). The feeds fetch beside it and filter their page once it is in.
+ */
 export function preloadUserBlocks(): void {
-  if (UserBlockStore.hasLoaded) return;
+  if (UserBlockStore.hasLoaded || UserBlockStore.state.loading) return;
   UserBlockStore.fetch(1).catch((error: unknown) =>
     console.error('Failed to preload user blocks', error)
   );
+}
+
+// Set when the app was opened on the plaza and its loads started before its screen was drawn,
+// until that screen shows.
+let plazaStartedEarly = false;
+let startedEarlyThisRun = false;
+
+/** The plaza's first loads, both at once: the block list and page 1. */
+function startPlazaLoads(): void {
+  preloadUserBlocks();
+  void fetchPlazaEssays(1);
+}
+
+/** When the plaza tab first shows: its loads start, unless the app started them already. */
+export function onPlazaShown(): void {
+  if (plazaStartedEarly) {
+    plazaStartedEarly = false;
+    return;
+  }
+  startPlazaLoads();
+}
+
+/**
+ * Opened at the plaza (a link, a reload): its loads start with the app, side by side with the
+ * code of its screen, instead of once that code is in and drawn. True when they started.
+ */
+export function startPlazaEarly(path: string): boolean {
+  if (path !== '/plaza' || startedEarlyThisRun) return false;
+  startedEarlyThisRun = true;
+  plazaStartedEarly = true;
+  startPlazaLoads();
+  return true;
 }
 
 export const plazaFeed: EssayFeed = {

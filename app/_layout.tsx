@@ -1,7 +1,7 @@
 import '../global.css';
 
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { Stack, ThemeProvider } from 'expo-router';
+import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { when } from 'mobx';
@@ -12,23 +12,29 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '@/components/DialogHost';
 import { installE2eBridge } from '@/components/e2eBridge';
-import { preloadMarkdownRenderer } from '@/components/markdown/markdownEngine';
+import {
+  fetchMarkdownRenderer,
+  preloadMarkdownRenderer,
+} from '@/components/markdown/markdownEngine';
 import { RetryNotice, ToastHost } from '@/components/notices';
 import { PrivacyDialog } from '@/components/PrivacyDialog';
 import { ClosedScreen } from '@/components/shell/ClosedScreen';
 import { HomeBackButton } from '@/components/shell/HomeBackButton';
+import { useContentColumn } from '@/components/shell/contentColumn';
 import { STACK_ROUTES, navigationTheme, type StackHeader } from '@/components/shell/stackRoutes';
 import { registerActionSheetHost } from '@/components/ui/actionSheet';
 import { useAppFonts } from '@/hooks/useAppFonts';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { TypefacesLoaded, useTypeface } from '@/hooks/useTypeface';
 import { AppClosedState } from '@/services/closeApp';
+import { registerWebWorker } from '@/services/webWorker';
 import {
   restoreMember,
   runRestoreStep,
   runStartupTasks,
   type HourlyCheckInputs,
 } from '@/actions/startup';
+import { startPlazaEarly } from '@/actions/feeds';
 import { API_KEY_LENGTH, AuthStore } from '@/stores/AuthStore';
 
 // Step 1 of the start-up: the splash stays up until the typefaces are there, or for a short
@@ -37,6 +43,7 @@ SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
   console.warn('Failed to hold the splash screen', error)
 );
 installE2eBridge();
+registerWebWorker();
 
 /** The stack of every route that exists, each with its title from the route table. */
 const RootStack = observer(function RootStack() {
@@ -44,6 +51,8 @@ const RootStack = observer(function RootStack() {
   const closed = AppClosedState.closed;
   const titleFont = useTypeface('serifBold');
   const backTitleFont = useTypeface('serif');
+  // A wide window shows every screen in a centred column (the tabs lay out their own).
+  const { margin } = useContentColumn();
   const headers: Record<StackHeader, object> = {
     titled: { headerStyle: { backgroundColor: palette.backgroundSecondary } },
     editor: { headerStyle: { backgroundColor: palette.background } },
@@ -69,7 +78,9 @@ const RootStack = observer(function RootStack() {
                   headerTitleStyle: { ...titleFont, color: palette.text },
                   headerBackTitleStyle: backTitleFont,
                   headerStyle: { backgroundColor: palette.backgroundSecondary },
-                  contentStyle: { backgroundColor: palette.backgroundSecondary },
+                  contentStyle: margin
+                    ? { backgroundColor: palette.backgroundSecondary, paddingHorizontal: margin }
+                    : { backgroundColor: palette.backgroundSecondary },
                   // Opened by its address or reloaded, a screen has nothing below it: its
                   // back arrow leads home instead of missing.
                   ...(navigation.canGoBack()
@@ -81,7 +92,14 @@ const RootStack = observer(function RootStack() {
                   <Stack.Screen
                     key={name}
                     name={name}
-                    options={{ ...headers[header], ...(title ? { title } : null) }}
+                    options={{
+                      ...headers[header],
+                      ...(title ? { title } : null),
+                      // The tabs take the whole window: they lay out the rail and column.
+                      ...(name === '(tabs)'
+                        ? { contentStyle: { backgroundColor: palette.backgroundSecondary } }
+                        : null),
+                    }}
                   />
                 ))}
               </Stack>
@@ -104,12 +122,17 @@ const RootStack = observer(function RootStack() {
 // that the screens still on show read, while this layout draws.
 let restoredThisRun = false;
 
-/** The key and withdrawal flag as they are now, after the member is restored once per run. */
-function restoreOncePerRun(): HourlyCheckInputs {
+/**
+ * The key and withdrawal flag as they are now, after the member is restored once per run. Opened
+ * at the plaza, its block list, page 1 and Markdown renderer start right after the restore: the
+ * screens below wait for their code, and their effects with them.
+ */
+function restoreOncePerRun(path: string): HourlyCheckInputs {
   const before = { apiKey: AuthStore.apiKey, disagree: AuthStore.disagree };
   if (!restoredThisRun) {
     restoredThisRun = true;
     restoreMember();
+    if (startPlazaEarly(path)) fetchMarkdownRenderer();
   }
   return before;
 }
@@ -121,7 +144,8 @@ export default function RootLayout() {
   // the screens draw at once and their first requests must carry the restored key (a child's
   // effects run before its parent's). The key and withdrawal flag as they were before it are
   // where the hourly check rule starts from.
-  const [beforeRestore] = useState(restoreOncePerRun);
+  const pathname = usePathname();
+  const [beforeRestore] = useState(() => restoreOncePerRun(pathname));
 
   // Step 3 again each time the typefaces settle (loaded, failed or waited for long enough);
   // then the splash goes.

@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 
 import { api } from '@/services/api';
 import {
+  blocksSettled,
   type EssayListView,
   EssayListsByKey,
   type EssayRevision,
@@ -90,7 +91,8 @@ export class ChannelEssayStoreImpl {
     return async (page, signal) => {
       const res = await api.fetchChannelEssays(page, key, signal);
       const received = await readEssayPage(res, 'GET /essays?tid');
-      // Blocked authors as the list stands now, when the answer is in.
+      // Blocked authors as the list stands once a block list on its way is in.
+      await blocksSettled(this.blocks);
       return essayPage(received, notBlockedBy(this.blocks.blockedIds));
     };
   }

@@ -3,6 +3,7 @@ import { makeAutoObservable } from 'mobx';
 import { api } from '@/services/api';
 import { LocalStore } from '@/services/LocalStore';
 import {
+  blocksSettled,
   type EssayRevision,
   essayPage,
   notBlockedBy,
@@ -19,6 +20,7 @@ import { registerMemberStore } from '@/stores/memberStores';
 import type { LoadingState } from '@/stores/paging';
 import { UserBlockStore, type UserBlockStoreImpl } from '@/stores/UserBlockStore';
 import type { Essay, Id } from '@/types/records';
+import { whenIdle } from '@/utils/whenIdle';
 
 export const PLAZA_ESSAYS_KEY = 'essays';
 export const PLAZA_ESSAYS_TTL_MS = 604_800_000;
@@ -29,12 +31,19 @@ export const PLAZA_ESSAYS_TTL_MS = 604_800_000;
 export const PLAZA_SAVED_MAX_CHARS = 512_000;
 /** An essay longer than this is left out of the saved copy; the next fetch brings it. */
 export const PLAZA_SAVED_ESSAY_MAX_CHARS = 64_000;
+/** The saved copy holds the first essays only: two pages are more than a start shows. */
+export const PLAZA_SAVED_MAX_ESSAYS = 40;
+/** A page in is saved when the thread is next idle, or after this long at the latest. */
+export const PLAZA_SAVE_IDLE_TIMEOUT_MS = 2000;
 
-/** The essays the saved copy holds: in order, over-long ones left out, cut where it is full. */
+/**
+ * The essays the saved copy holds: the first ones in order, over-long ones left out, cut where
+ * it is full.
+ */
 export function savedCopyOf(essays: readonly Essay[]): Essay[] {
   const copy: Essay[] = [];
   let size = 2;
-  for (const essay of essays) {
+  for (const essay of essays.slice(0, PLAZA_SAVED_MAX_ESSAYS)) {
     const length = JSON.stringify(essay).length + 1;
     if (length > PLAZA_SAVED_ESSAY_MAX_CHARS) continue;
     if (size + length > PLAZA_SAVED_MAX_CHARS) break;
@@ -50,12 +59,22 @@ export class PlazaStoreImpl {
   // The list as the last restore left it (at first the empty one): a restore may replace only
   // that, never a list loaded or changed since.
   private restored: readonly Essay[];
+  // The save waiting for an idle moment (its cancel), and the list the last save was made of.
+  private pendingSave: (() => void) | null = null;
+  private savedFrom: readonly Essay[] | null = null;
 
   constructor(private readonly blocks: UserBlockStoreImpl = UserBlockStore) {
     this.restored = this.pages.items;
-    makeAutoObservable<this, 'blocks' | 'restored' | 'fetchPage'>(
+    makeAutoObservable<this, 'blocks' | 'restored' | 'fetchPage' | 'pendingSave' | 'savedFrom'>(
       this,
-      { pages: false, blocks: false, restored: false, fetchPage: false },
+      {
+        pages: false,
+        blocks: false,
+        restored: false,
+        fetchPage: false,
+        pendingSave: false,
+        savedFrom: false,
+      },
       { autoBind: true }
     );
   }
@@ -91,7 +110,9 @@ export class PlazaStoreImpl {
   private readonly fetchPage: PageFetcher<Essay> = async (page, signal) => {
     const res = await api.fetchPlazaEssays(page, signal);
     const received = await readEssayPage(res, 'GET /essays');
-    // Blocked authors as the list stands now, when the answer is in.
+    // Page 1 goes out beside the block list: its essays wait for that list, so that a blocked
+    // author's essay never shows, not even for a moment.
+    await blocksSettled(this.blocks);
     return essayPage(received, notBlockedBy(this.blocks.blockedIds));
   };
 
@@ -109,16 +130,47 @@ export class PlazaStoreImpl {
   }
 
   private loaded(result: LoadResult): LoadResult {
-    if (result.applied) this.save();
+    if (result.applied) this.saveWhenIdle();
     return result;
   }
 
   /**
-   * The whole list goes on the phone for a week. A full store (a page holding a huge essay) is
-   * met by a smaller copy: it only has to show something at the next start.
+   * The list goes on the phone when the thread is next idle, not while the page draws; pages
+   * coming quickly one after another are saved once.
+   */
+  private saveWhenIdle(): void {
+    if (this.pendingSave) return;
+    this.pendingSave = whenIdle(() => {
+      this.pendingSave = null;
+      this.save();
+    }, PLAZA_SAVE_IDLE_TIMEOUT_MS);
+  }
+
+  /** Writes a saved copy still waiting for an idle moment now. */
+  flushSave(): void {
+    if (!this.pendingSave) return;
+    this.cancelSave();
+    this.save();
+  }
+
+  private cancelSave(): void {
+    this.pendingSave?.();
+    this.pendingSave = null;
+  }
+
+  /**
+   * The first essays of the list go on the phone for a week; pages further down leave it as it
+   * is. A full store (a page holding a huge essay) is met by a smaller copy: it only has to show
+   * something at the next start.
    */
   private save(): void {
-    let copy = savedCopyOf(this.pages.items);
+    const from = this.pages.items.slice(0, PLAZA_SAVED_MAX_ESSAYS);
+    const saved = this.savedFrom;
+    if (saved && saved.length === from.length && from.every((essay, i) => essay === saved[i])) {
+      return;
+    }
+    this.savedFrom = from;
+    let copy = savedCopyOf(from);
     let failure: unknown;
     for (;;) {
       try {
@@ -129,6 +181,7 @@ export class PlazaStoreImpl {
         if (copy.length === 0) {
           // Not even an empty copy fits: an older one must not come back at the next start.
           LocalStore.remove(PLAZA_ESSAYS_KEY);
+          this.savedFrom = null;
           console.error('Failed to save the plaza essays', error);
           return;
         }
@@ -164,6 +217,8 @@ export class PlazaStoreImpl {
   reset(): void {
     this.pages.reset();
     this.restored = this.pages.items;
+    this.cancelSave();
+    this.savedFrom = null;
   }
 
   removeEssaysByUser(userId: Id): void {
@@ -191,6 +246,8 @@ export class PlazaStoreImpl {
    */
   forgetLikes(): void {
     this.pages.replaceItems(unliked(this.pages.items));
+    this.cancelSave();
+    this.savedFrom = null;
     LocalStore.remove(PLAZA_ESSAYS_KEY);
   }
 }

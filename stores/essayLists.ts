@@ -1,6 +1,6 @@
 // What the essay feeds (plaza, channels, member pages) share: reading a page of essays, leaving
 // out the essays of blocked members, and the lists kept one per channel or member.
-import { makeAutoObservable, observable } from 'mobx';
+import { makeAutoObservable, observable, when } from 'mobx';
 
 import { ApiProblem, isRecord, kindOfStatus, problemFromResponse, readJson } from '@/services/api';
 import {
@@ -32,6 +32,21 @@ export function notBlockedBy(blockedIds: ReadonlySet<string>): (essay: Essay) =>
     const author = authorIdOf(essay);
     return author === undefined || !blockedIds.has(String(author));
   };
+}
+
+/** What the feeds need to know of the block list: its ids, and whether its first load runs. */
+export type BlockList = {
+  readonly blockedIds: ReadonlySet<string>;
+  readonly state: { readonly loading: boolean; readonly refreshing: boolean };
+};
+
+/**
+ * Resolves once no first load or refresh of the block list is running (at once when none is),
+ * however it ends. A page fetched side by side with the block list waits here before it is
+ * filtered, so that a blocked author's essay never shows, not even until the list comes.
+ */
+export function blocksSettled(blocks: BlockList): Promise<void> {
+  return when(() => !blocks.state.loading && !blocks.state.refreshing);
 }
 
 /**

@@ -20,6 +20,7 @@ import { PlazaEssayItem } from '@/components/feed/PlazaEssayItem';
 import { useEssayKeys } from '@/components/feed/useEssayKeys';
 import { useImageViewer } from '@/components/feed/useImageViewer';
 import { Ionicons } from '@/components/icons/Ionicons';
+import { fetchMarkdownRenderer } from '@/components/markdown/markdownEngine';
 import { Text } from '@/components/Text';
 import { LoadFailed, outcomeOf } from '@/components/ui/LoadFailed';
 import { LoadingSpinner } from '@/components/ui/LoadingSpinner';
@@ -278,7 +279,10 @@ export const ChannelDetailScreen = observer(function ChannelDetailScreen() {
     void ThemeCatalog.fetchThemes();
   }, []);
   useEffect(() => {
-    if (tid) void fetchChannelEssays(tid, 1);
+    if (!tid) return;
+    void fetchChannelEssays(tid, 1);
+    // The renderer's code comes beside page 1, not once page 1 is drawn.
+    fetchMarkdownRenderer();
   }, [tid]);
 
   const feed = useMemo(() => channelFeed(tid), [tid]);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 
 import { Text } from '@/components/Text';
 import { useRawNumber, useRawString } from '@/services/LocalStore';
@@ -10,8 +10,11 @@ import { draftTimestampKey, draftValueKey } from './draft';
 // member sits and thinks.
 const TICK_MS = 30000;
 
-/** "保存于 3 分钟前" while the member's draft is stored; nothing otherwise. */
-export function DraftStamp({ owner }: { owner: string }) {
+/**
+ * "保存于 3 分钟前" while the member's draft is stored; nothing otherwise. Not drawn again at each
+ * keystroke: a save, the tick or another owner redraws it.
+ */
+export const DraftStamp = memo(function DraftStamp({ owner }: { owner: string }) {
   const [value] = useRawString(draftValueKey(owner));
   const [timestamp] = useRawNumber(draftTimestampKey(owner));
   const [, setTick] = useState(0);
@@ -29,4 +32,4 @@ export function DraftStamp({ owner }: { owner: string }) {
       保存于{getRelativeTime(timestamp)}
     </Text>
   );
-}
+});

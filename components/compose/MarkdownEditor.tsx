@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import { useMemo, type RefObject } from 'react';
 import {
   Platform,
   TextInput,
@@ -40,6 +40,27 @@ export function MarkdownEditor({ inputRef, backgroundColor, editable, ...props }
   const { palette } = useCurrentPalette();
   const { height } = useWindowDimensions();
   const minLines = height < SHORT_WINDOW ? MIN_LINES_SHORT_WINDOW : MIN_LINES;
+  // The same style object from keystroke to keystroke: nothing to resolve again while typing.
+  const style = useMemo<TextStyle>(
+    () => ({
+      flex: 1,
+      minHeight: LINE_HEIGHT * minLines,
+      paddingHorizontal: 20,
+      paddingTop: 12,
+      paddingBottom: 12,
+      fontSize: 16,
+      lineHeight: LINE_HEIGHT,
+      textAlign: 'left',
+      color: palette.text,
+      backgroundColor,
+      borderTopWidth: 0.5,
+      borderTopColor: palette.border,
+      // The browser's focus ring would draw a box around the whole writing area; its "auto"
+      // style ignores a zero width, so the style itself goes.
+      ...WEB_NO_FOCUS_RING,
+    }),
+    [minLines, palette.text, palette.border, backgroundColor]
+  );
   return (
     <TextInput
       ref={inputRef}
@@ -52,23 +73,7 @@ export function MarkdownEditor({ inputRef, backgroundColor, editable, ...props }
       selectionColor={palette.tint}
       cursorColor={palette.text}
       {...props}
-      style={{
-        flex: 1,
-        minHeight: LINE_HEIGHT * minLines,
-        paddingHorizontal: 20,
-        paddingTop: 12,
-        paddingBottom: 12,
-        fontSize: 16,
-        lineHeight: LINE_HEIGHT,
-        textAlign: 'left',
-        color: palette.text,
-        backgroundColor,
-        borderTopWidth: 0.5,
-        borderTopColor: palette.border,
-        // The browser's focus ring would draw a box around the whole writing area; its "auto"
-        // style ignores a zero width, so the style itself goes.
-        ...WEB_NO_FOCUS_RING,
-      }}
+      style={style}
     />
   );
 }

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { memo, type ComponentType } from 'react';
 import { Keyboard, Pressable, View } from 'react-native';
 
 import {
@@ -40,8 +40,15 @@ function ToolButton({
   );
 }
 
-/** Hide keyboard, heading, bold, link, image: the small Markdown toolbar. */
-export function MarkdownToolbar({ onInsert }: { onInsert: (kind: MarkdownKind) => void }) {
+/**
+ * Hide keyboard, heading, bold, link, image: the small Markdown toolbar. Drawn again only for
+ * another `onInsert`, not at each keystroke in the editor beside it.
+ */
+export const MarkdownToolbar = memo(function MarkdownToolbar({
+  onInsert,
+}: {
+  onInsert: (kind: MarkdownKind) => void;
+}) {
   return (
     <View testID="markdown-toolbar" className="flex-row items-center" style={{ gap: 2 }}>
       <ToolButton label="收起键盘" Icon={HideKeyboardIcon} onPress={() => Keyboard.dismiss()} />
@@ -50,4 +57,4 @@ export function MarkdownToolbar({ onInsert }: { onInsert: (kind: MarkdownKind) =
       ))}
     </View>
   );
-}
+});

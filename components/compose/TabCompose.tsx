@@ -1,4 +1,4 @@
-import { router, useFocusEffect } from 'expo-router';
+import { router, useFocusEffect, useIsFocused } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef } from 'react';
 import { AppState, KeyboardAvoidingView, Platform, View, useWindowDimensions } from 'react-native';
@@ -7,11 +7,14 @@ import { EMPTY_ESSAY_HINT, isBlankEssay, publishEssay } from '@/actions/essays';
 import { loadProfile } from '@/actions/profile';
 import { refreshLikeCount, retryHomeLoads } from '@/actions/startup';
 import { ChannelSelector } from '@/components/channels/ChannelSelector';
-import { HeatMap } from '@/components/HeatMap';
+import { HeatMap, buildHeatGrid, heatMapHeight, heatPitch } from '@/components/HeatMap';
+import { useContentColumn } from '@/components/shell/contentColumn';
+import { HeaderStyle } from '@/constants/Fonts';
 import { notifyError, notifyInfo } from '@/components/notices';
 import { LengthHint } from '@/components/ui/LengthHint';
 import { LoadFailed } from '@/components/ui/LoadFailed';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { useKeyShortcuts } from '@/hooks/useKeyShortcuts';
 import { useRunOnce } from '@/hooks/useRunOnce';
 import { useStillHere } from '@/hooks/useStillHere';
 import { AuthStore } from '@/stores/AuthStore';
@@ -45,11 +48,21 @@ const reloadAll = () => retryHomeLoads({ force: true });
 const HeatMapPanel = observer(function HeatMapPanel() {
   const { palette } = useCurrentPalette();
   const failed = !HeatmapStore.held && ProfileStore.failure !== null && !ProfileStore.loading;
+  const startDate = HeatmapStore.getStartDate();
+  const endDate = HeatmapStore.getEndDate();
+  // In a wide column the map spans the content between the header's side paddings, and the
+  // panel grows with its cells; a phone keeps its small centred map.
+  const column = useContentColumn();
+  const width = column.wide ? column.width - 2 * HeaderStyle.sideMargin : undefined;
+  const pitch = heatPitch(buildHeatGrid(startDate, endDate).length, width);
+  const height = width
+    ? Math.max(HEAT_MAP_PANEL_HEIGHT, heatMapHeight(pitch) + 32)
+    : HEAT_MAP_PANEL_HEIGHT;
   return (
     <View
       testID="heat-map-panel"
       style={{
-        height: HEAT_MAP_PANEL_HEIGHT,
+        height,
         backgroundColor: palette.background,
         justifyContent: failed ? 'center' : undefined,
       }}
@@ -59,8 +72,9 @@ const HeatMapPanel = observer(function HeatMapPanel() {
       ) : (
         <HeatMap
           heatmap={HeatmapStore.heatmap}
-          startDate={HeatmapStore.getStartDate()}
-          endDate={HeatmapStore.getEndDate()}
+          startDate={startDate}
+          endDate={endDate}
+          width={width}
         />
       )}
     </View>
@@ -121,6 +135,11 @@ const ComposeEditor = observer(function ComposeEditor({
     editor.onChangeText(text);
     saveDraft(text);
   };
+  // Leaving the editor writes what is still waiting: nothing typed waits on a timer then.
+  const onEditorBlur = () => {
+    saveDraft.flush();
+    onBlur();
+  };
 
   const { pending: submitting, run: publish } = useRunOnce(async (content: string) => {
     const user = await profileToPublishAs();
@@ -153,6 +172,16 @@ const ComposeEditor = observer(function ComposeEditor({
     }
     void publish(content);
   };
+  // Ctrl/⌘+Enter is the send button, while this tab is in front.
+  const focused = useIsFocused();
+  useKeyShortcuts(
+    {
+      onSubmit: () => {
+        if (canSend && !submitting) onSubmit();
+      },
+    },
+    focused
+  );
 
   return (
     <>
@@ -165,7 +194,7 @@ const ComposeEditor = observer(function ComposeEditor({
         onChangeText={onChangeText}
         onSelectionChange={editor.onSelectionChange}
         onFocus={onFocus}
-        onBlur={onBlur}
+        onBlur={onEditorBlur}
       />
       <LengthHint text={editor.content} limit={ESSAY_MAX_CHARS} refusal="发布" />
       <BottomBar

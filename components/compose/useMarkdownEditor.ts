@@ -41,7 +41,7 @@ export function useMarkdownEditor(initial: () => string) {
   }, []);
 
   /** The selection now: a browser does not report every caret move, its text area knows. */
-  const currentSelection = (): TextSelection => {
+  const currentSelection = useCallback((): TextSelection => {
     if (Platform.OS === 'web') {
       const node = inputRef.current as unknown as {
         selectionStart?: number | null;
@@ -56,16 +56,20 @@ export function useMarkdownEditor(initial: () => string) {
       }
     }
     return selection.current;
-  };
+  }, []);
 
-  const insert = (kind: MarkdownKind) => {
-    const result = insertMarkdown(contentRef.current, currentSelection(), kind);
-    // Back into the editor first (a browser button took the focus), then the text and caret.
-    inputRef.current?.focus();
-    selection.current = result.selection;
-    setContent(result.content);
-    setForcedSelection(result.selection);
-  };
+  // Stable, so that the toolbar is not drawn again at every keystroke.
+  const insert = useCallback(
+    (kind: MarkdownKind) => {
+      const result = insertMarkdown(contentRef.current, currentSelection(), kind);
+      // Back into the editor first (a browser button took the focus), then the text and caret.
+      inputRef.current?.focus();
+      selection.current = result.selection;
+      setContent(result.content);
+      setForcedSelection(result.selection);
+    },
+    [currentSelection, setContent]
+  );
 
   const reset = useCallback(() => {
     selection.current = { start: 0, end: 0 };

@@ -16,3 +16,6 @@ export function loadMarkdownRenderer(): Promise<RenderMarkdown> {
 
 /** Nothing to fetch on phones. */
 export function preloadMarkdownRenderer(): void {}
+
+/** Nothing to fetch on phones. */
+export function fetchMarkdownRenderer(): void {}

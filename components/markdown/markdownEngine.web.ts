@@ -58,6 +58,17 @@ export const { loadMarkdownRenderer, useMarkdownRenderer } = createMarkdownEngin
 );
 
 /**
+ * Fetches the renderer now, for a page whose first text is Markdown (a feed about to load):
+ * its code comes side by side with the page's records, not after them.
+ */
+export function fetchMarkdownRenderer(): void {
+  loadMarkdownRenderer().catch((error: unknown) =>
+    // The page that draws Markdown asks again, and says so if it still cannot.
+    console.debug('Markdown renderer not preloaded', error)
+  );
+}
+
+/**
  * Fetches the renderer once the first screen is up and the page is idle, so that the plaza or
  * an essay opened next draws its text at once; the first screen never waits for it.
  */

@@ -1,12 +1,14 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Platform, useWindowDimensions, View } from 'react-native';
+import { Image, Platform, View } from 'react-native';
 
+import { useContentWidth } from '@/components/shell/contentColumn';
 import { fetchUserEssays, refreshUserEssays } from '@/actions/memberPage';
 import { FeedFooter } from '@/components/feed/FeedFooter';
 import { useEssayKeys } from '@/components/feed/useEssayKeys';
 import { useImageViewer } from '@/components/feed/useImageViewer';
+import { fetchMarkdownRenderer } from '@/components/markdown/markdownEngine';
 import { onEssayAction, onLikeOnMemberPage, onUserAction } from '@/components/members/memberSheets';
 import { ProfileInfo } from '@/components/members/ProfileInfo';
 import { Text } from '@/components/Text';
@@ -77,7 +79,7 @@ function useShownMember(memberId: string | null): User | null {
 /** Bars where the essays will be, while the first page loads. */
 function LoadingBlock() {
   const { palette } = useCurrentPalette();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const colors = { base: palette.shimmerPale, highlight: palette.shimmerPaleHighlight };
   const wide = Math.max(0, width - 32);
   return (
@@ -103,7 +105,7 @@ function NoMemberEssays() {
 
 function NoEssays() {
   const { scheme } = useCurrentPalette();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const side = Math.max(0, width - 32);
   return (
     <View testID="user-essays-empty" style={{ alignItems: 'center', paddingTop: 16 }}>
@@ -134,6 +136,8 @@ export const UserHomeScreen = observer(function UserHomeScreen() {
     if (memberId === null) return;
     UserEssayStore.open(memberId);
     void fetchUserEssays(memberId, 1);
+    // The renderer's code comes beside page 1, not once page 1 is drawn.
+    fetchMarkdownRenderer();
     return () => UserEssayStore.close(memberId);
   }, [memberId]);
 

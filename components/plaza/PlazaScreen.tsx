@@ -1,15 +1,17 @@
 import { router } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect } from 'react';
-import { Image, useWindowDimensions, View } from 'react-native';
+import { Image, View } from 'react-native';
 
+import { useContentWidth } from '@/components/shell/contentColumn';
 import { onLike } from '@/actions/feedActions';
-import { fetchPlazaEssays, plazaFeed, preloadUserBlocks, refreshPlaza } from '@/actions/feeds';
+import { fetchPlazaEssays, onPlazaShown, plazaFeed, refreshPlaza } from '@/actions/feeds';
 import { onActionPress } from '@/components/feed/essaySheet';
 import { FeedFooter } from '@/components/feed/FeedFooter';
 import { PlazaEssayItem } from '@/components/feed/PlazaEssayItem';
 import { useEssayKeys } from '@/components/feed/useEssayKeys';
 import { useImageViewer } from '@/components/feed/useImageViewer';
+import { fetchMarkdownRenderer } from '@/components/markdown/markdownEngine';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { Text } from '@/components/Text';
 import { IconButton } from '@/components/ui/IconButton';
@@ -34,7 +36,7 @@ const retryMore = () => void fetchPlazaEssays(PlazaStore.meta.page + 1);
 
 function EmptyPlaza() {
   const { scheme } = useCurrentPalette();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const side = Math.round(width * 0.8);
   return (
     <View testID="plaza-empty" className="items-center pt-10">
@@ -70,10 +72,10 @@ export const PlazaScreen = observer(function PlazaScreen() {
   const paging = usePagedLoading(PlazaStore, { refresh: refreshPlaza, loadPage });
   const rowKey = useEssayKeys(PlazaStore.essays);
 
-  // When the tab first shows: the block list and page 1 start together, neither waiting.
+  // When the tab first shows: the block list, page 1 and the Markdown renderer start together.
   useEffect(() => {
-    preloadUserBlocks();
-    void fetchPlazaEssays(1);
+    onPlazaShown();
+    fetchMarkdownRenderer();
   }, []);
 
   const renderRow = useCallback(

@@ -32,6 +32,8 @@ export const STACK_ROUTES: readonly StackRoute[] = [
   { name: 'privacy', title: '隐私政策', header: 'titled' },
   // Titled by the screen itself.
   { name: '+not-found', header: 'titled' },
+  // The plaza benchmark's plain list (not found in other builds).
+  { name: 'bench-plain', header: 'titled' },
 ];
 
 /** The navigation theme of a scheme, in the palette's colours. */

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useDeferredValue, useMemo } from 'react';
 import { View } from 'react-native';
 
 import { Text } from '@/components/Text';
@@ -6,9 +6,10 @@ import { limitStateOf } from '@/utils/textLimit';
 
 /**
  * One line under an editor as the text nears what the service takes: "还可输入 N 字", and past the
- * limit that the service will refuse it. Nothing while the text is far from the limit.
+ * limit that the service will refuse it. Nothing while the text is far from the limit. The count
+ * follows the text just after a keystroke is drawn, not within it.
  */
-export function LengthHint({
+export const LengthHint = memo(function LengthHint({
   text,
   limit,
   refusal,
@@ -26,7 +27,8 @@ export function LengthHint({
   refusal: string;
   testID?: string;
 }) {
-  const state = useMemo(() => limitStateOf(text, limit, { trimmed }), [text, limit, trimmed]);
+  const counted = useDeferredValue(text);
+  const state = useMemo(() => limitStateOf(counted, limit, { trimmed }), [counted, limit, trimmed]);
   if (!state) return null;
   const over = state.over > 0;
   return (
@@ -42,4 +44,4 @@ export function LengthHint({
       </Text>
     </View>
   );
-}
+});

@@ -8,6 +8,7 @@ import { mmkv } from '@/services/storage/backend';
 import {
   PLAZA_ESSAYS_KEY,
   PLAZA_ESSAYS_TTL_MS,
+  PLAZA_SAVE_IDLE_TIMEOUT_MS,
   PlazaStore,
   PlazaStoreImpl,
 } from '@/stores/PlazaStore';
@@ -117,7 +118,8 @@ describe('PlazaStore fetch', () => {
     expect(ids(store.essays)).toEqual(expected);
     expect(store.meta).toEqual(meta);
     expect(hasMore).toBe(meta.hasMore);
-    // The saved copy is the whole list.
+    // The saved copy, once written, is the whole list (it holds two pages at most).
+    store.flushSave();
     expect(ids(LocalStore.get<Essay[]>(PLAZA_ESSAYS_KEY) ?? [])).toEqual(expected);
   });
 
@@ -134,6 +136,49 @@ describe('PlazaStore fetch', () => {
     expect(ids(store.essays)).toEqual([50]);
   });
 
+  // Page 1 goes out beside the block list; its answer may come first.
+  it.each<
+    [
+      string,
+      (b: UserBlockStoreImpl) => { fetch: () => Promise<boolean>; essays: () => readonly Essay[] },
+      string,
+    ]
+  >([
+    [
+      'the plaza',
+      (b) => {
+        const store = new PlazaStoreImpl(b);
+        return { fetch: () => store.fetch(1), essays: () => store.essays };
+      },
+      'GET /essays?page=1',
+    ],
+    [
+      'a channel',
+      (b) => {
+        const store = new ChannelEssayStoreImpl(b);
+        return { fetch: () => store.fetch(4, 1), essays: () => store.essaysOf(4) };
+      },
+      'GET /essays?page=1&tid=4',
+    ],
+  ])(
+    '%s: a page in before the block list waits for it, and never holds a blocked author',
+    async (_name, make, route) => {
+      const feed = make(blocks);
+      const blockList = held(json([{ id: 1, blocked_id: 7 }]));
+      service.on('GET /user-blocks?page=1', blockList.answer);
+      service.on(route, json([essay(50, 8), ...essays(19, 1, 7)]));
+      const loadingBlocks = blocks.fetch(1);
+      let done = false;
+      const fetching = feed.fetch().then((hasMore) => ((done = true), hasMore));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect([done, feed.essays()]).toEqual([false, []]);
+      blockList.release();
+      await loadingBlocks;
+      expect(await fetching).toBe(true);
+      expect(ids(feed.essays())).toEqual([50]);
+    }
+  );
+
   it.each([
     ['an error record', json({ message: '服务器错误' }, 500)],
     ['HTML', text('<html>Bad gateway</html>', 502)],
@@ -143,9 +188,11 @@ describe('PlazaStore fetch', () => {
     const store = new PlazaStoreImpl(blocks);
     service.on('GET /essays?page=1', json(essays(20)));
     await store.fetch(1);
+    store.flushSave();
     const saved = LocalStore.get(PLAZA_ESSAYS_KEY);
     service.on('GET /essays?page=2', bad);
     await expect(store.fetch(2)).rejects.toBeInstanceOf(Error);
+    store.flushSave();
     expect(ids(store.essays)).toEqual(ids(essays(20)));
     expect(store.meta).toEqual({ hasMore: true, page: 1 });
     expect(LocalStore.get(PLAZA_ESSAYS_KEY)).toEqual(saved);
@@ -182,8 +229,10 @@ describe('PlazaStore fetch', () => {
     const store = new PlazaStoreImpl(blocks);
     service.on('GET /essays?page=1', json(essays(6)));
     await store.fetch(1);
+    store.flushSave();
     const kept = store.essays.filter((e) => e.user.id !== 101);
     store.removeEssaysByUser('101');
+    store.flushSave();
     expect(store.essays).toEqual(kept);
     expect(LocalStore.get<Essay[]>(PLAZA_ESSAYS_KEY)).toHaveLength(6);
   });
@@ -195,6 +244,7 @@ describe('PlazaStore restore', () => {
     const first = new PlazaStoreImpl(blocks);
     service.on('GET /essays?page=1', json(essays(20)));
     await first.fetch(1);
+    first.flushSave();
 
     jest.setSystemTime(Date.UTC(2025, 0, 1) + 7 * DAY - 1);
     const restored = new PlazaStoreImpl(blocks);
@@ -267,6 +317,7 @@ describe('the plaza’s saved copy', () => {
     service.on('GET /essays?page=1', json(page));
     const store = new PlazaStoreImpl(blocks);
     expect(await store.fetch(1)).toBe(true);
+    store.flushSave();
     expect(store.essays).toHaveLength(20);
     expect(saved()).toEqual(ids(page).filter((id) => id !== 6));
     expect(console.error).not.toHaveBeenCalled();
@@ -277,6 +328,7 @@ describe('the plaza’s saved copy', () => {
     service.on('GET /essays?page=1', json(essays(20)));
     const store = new PlazaStoreImpl(blocks);
     await store.fetch(1);
+    store.flushSave();
     expect(store.essays).toHaveLength(20);
     expect(saved().length).toBeGreaterThan(0);
     expect(saved()).toEqual(ids(essays(saved().length)));
@@ -291,6 +343,7 @@ describe('the plaza’s saved copy', () => {
     storageOf(0);
     service.on('GET /essays?page=1', json(essays(3)));
     await fetchPlazaEssays(1);
+    PlazaStore.flushSave();
     expect(ids(PlazaStore.essays)).toEqual([1, 2, 3]);
     expect(LocalStore.get(PLAZA_ESSAYS_KEY)).toBeNull();
     expect(console.error).toHaveBeenCalledWith(
@@ -298,6 +351,44 @@ describe('the plaza’s saved copy', () => {
       expect.any(DOMException)
     );
     expect(console.error).not.toHaveBeenCalledWith('Failed to fetch essays', expect.anything());
+  });
+});
+
+describe('writing the plaza’s saved copy', () => {
+  const saved = () => ids(LocalStore.get<Essay[]>(PLAZA_ESSAYS_KEY) ?? []);
+  const idle = () => jest.advanceTimersByTime(PLAZA_SAVE_IDLE_TIMEOUT_MS);
+
+  it('waits for an idle moment, not the page; holds two pages; pages further down leave it as it was', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    const store = new PlazaStoreImpl(blocks);
+    service.on('GET /essays?page=1', json(essays(20)));
+    await store.fetch(1);
+    expect(LocalStore.get(PLAZA_ESSAYS_KEY)).toBeNull();
+    idle();
+    expect(saved()).toEqual(ids(essays(20)));
+
+    const writes = jest.spyOn(mmkv, 'set');
+    for (const page of [2, 3, 4]) {
+      service.on(`GET /essays?page=${page}`, json(essays(20, 20 * (page - 1) + 1)));
+      await store.fetch(page);
+      idle();
+    }
+    expect(store.essays).toHaveLength(80);
+    expect(saved()).toEqual(ids(essays(40)));
+    expect(writes).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (store: PlazaStoreImpl) => void]>([
+    ['the member’s hearts are forgotten', (store) => store.forgetLikes()],
+    ['the list is reset', (store) => store.reset()],
+  ])('writes nothing still waiting once %s', async (_name, forget) => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    const store = new PlazaStoreImpl(blocks);
+    service.on('GET /essays?page=1', json([{ ...essay(1), liked: true }]));
+    await store.fetch(1);
+    forget(store);
+    idle();
+    expect(LocalStore.get(PLAZA_ESSAYS_KEY)).toBeNull();
   });
 });
 

@@ -319,18 +319,32 @@ describe('compose screen', () => {
     await waitFor(() => expect(screen.getByTestId('like-dot')).toBeOnTheScreen());
   });
 
-  it('writes a waiting draft at once when the app goes to the background', async () => {
-    const listeners: ((state: AppStateStatus) => void)[] = [];
+  let appStateListeners: ((state: AppStateStatus) => void)[] = [];
+  // The draft is written 2 s after the last keystroke, off the keystroke itself; whatever ends
+  // the editing before then writes what is still waiting at once.
+  it.each<[string, (view: ReturnType<typeof renderRouter>) => void]>([
+    [
+      'the app goes to the background',
+      () => appStateListeners.forEach((listener) => listener('background')),
+    ],
+    ['the editor loses the focus', () => fireEvent(editor(), 'blur')],
+    ['the editor closes', (view) => view.unmount()],
+  ])('never loses a change still waiting when %s', async (_when, end) => {
+    appStateListeners = [];
     jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
-      if (type === 'change') listeners.push(listener as (state: AppStateStatus) => void);
+      if (type === 'change') appStateListeners.push(listener as (state: AppStateStatus) => void);
       return { remove: () => {} };
     });
-    await openCompose();
+    const view = await openCompose();
     await type('刚写下的半句');
     act(() => jest.advanceTimersByTime(500));
     expect(draft()[0]).toBeUndefined();
-    act(() => listeners.forEach((listener) => listener('background')));
+    act(() => end(view));
     expect(draft()[0]).toBe('刚写下的半句');
+    // Opened again, the editor holds it.
+    view.unmount();
+    await openCompose();
+    expect(editor().props.value).toBe('刚写下的半句');
   });
 
   it('publishes once for a double tap, read-only while the request runs', async () => {

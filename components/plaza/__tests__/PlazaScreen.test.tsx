@@ -4,6 +4,7 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { Alert, Share, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { startPlazaEarly } from '@/actions/feeds';
 import { PlazaScreen } from '@/components/plaza/PlazaScreen';
 import { setActionSheetPresenter } from '@/components/ui/actionSheet';
 import { LocalStore } from '@/services/LocalStore';
@@ -136,6 +137,45 @@ describe('the plaza feed', () => {
     expect(screen.getByTestId('plaza-end')).toHaveTextContent('- 到底啦 -');
     expect(screen.queryByTestId('plaza-empty')).toBeNull();
     expect(service.sent).not.toContain('GET /essays?page=2');
+  });
+
+  // Member 7 is blocked: the page comes first, the block list after it (or never).
+  it.each<[string, Answer, number[]]>([
+    ['comes', json([{ id: 1, blocked_id: 7 }]), [1, 3]],
+    ['fails', json({ message: '服务器错误' }, 500), [1, 2, 3]],
+  ])(
+    'a page 1 in before the block list shows nothing until the list %s, then what it leaves',
+    async (_how, answer, shownIds) => {
+      const blockList = held(answer);
+      service.on('GET /user-blocks?page=1', blockList.answer);
+      const page = [essay(1), essay(2, { user: author(7) }), essay(3)];
+      await openPlaza(json(page));
+      expect(service.sent.slice(0, 2).sort()).toEqual([
+        'GET /essays?page=1',
+        'GET /user-blocks?page=1',
+      ]);
+      // The page is in; nothing of it shows yet, the header says it is still loading.
+      expect(screen.queryAllByTestId(/^essay-item-/)).toEqual([]);
+      expect(
+        within(screen.getByTestId('plaza-screen')).getAllByTestId('loading-spinner')
+      ).toHaveLength(1);
+      blockList.release();
+      await act(() => jest.runAllTimersAsync());
+      expect(screen.getAllByTestId(/^essay-item-/).map((el) => el.props.testID)).toEqual(
+        shownIds.map((id) => `essay-item-${id}`)
+      );
+    }
+  );
+
+  it('opened at the plaza, starts its loads before the screen draws, and the screen asks for nothing again', async () => {
+    service.on('GET /essays?page=1', json(essays(3)));
+    startPlazaEarly('/');
+    expect(service.sent).toEqual([]);
+    startPlazaEarly('/plaza');
+    expect(service.sent.sort()).toEqual(['GET /essays?page=1', 'GET /user-blocks?page=1']);
+    await openPlaza(json(essays(3)));
+    expect(service.sent).toHaveLength(2);
+    expect(screen.getAllByTestId(/^essay-item-/)).toHaveLength(3);
   });
 
   it('shows the illustration, not the end mark, when there are no essays', async () => {

@@ -1,0 +1,478 @@
+/**
+ * The plaza on a slow phone, against the floor of the same build: a throwaway route that draws
+ * the same essays of `/essays` as bare `Text` rows (their first 400 characters) in a FlashList
+ * (app/bench-plain.tsx, the not-found screen unless built with EXPO_PUBLIC_BENCH_PLAIN=1).
+ * Chromium at 390×844, paired cold loads alternating the two, at 1× and 4× CPU (CDP CPU
+ * throttling): first essay text drawn, page 1 all drawn (the last change to the page before it
+ * stays still), and a scroll through at least 200 essays at a steady speed (long tasks from a
+ * PerformanceObserver, dropped frames from requestAnimationFrame gaps). Then the compose editor
+ * holding 100,000 characters: keystroke to the next paint, at 1× CPU.
+ *
+ * Run: npm run bench:plaza     BENCH_PAIRS=3 pairs per CPU rate, BENCH_SKIP_EXPORT=1 reuses the
+ * last build, BENCH_RATES=1,4 the CPU slow-downs, BENCH_SCROLL_PX_S=6000 the scroll speed,
+ * BENCH_KEYS=30 keystrokes, BENCH_ONLY=compose|feed one half, BENCH_PORT=19201 the service's
+ * port (the web server takes the next free one).
+ */
+import { chromium } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import {
+  CHROMIUM_ARGS,
+  exportWeb,
+  findChromium,
+  freePort,
+  serviceConfigEnv,
+  startService,
+  testHeaders,
+} from '../scripts/harness.mjs';
+import { buildFonts } from '../scripts/fonts/build-fonts.mjs';
+import { serveSpa } from '../scripts/serve-spa.mjs';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const PAIRS = Number(process.env.BENCH_PAIRS) || 3;
+const RATES = (process.env.BENCH_RATES || '1,4').split(',').map(Number);
+const SCROLL_PX_S = Number(process.env.BENCH_SCROLL_PX_S) || 6000;
+/** The service's port; the web server takes the next free one. */
+const BASE_PORT = Number(process.env.BENCH_PORT) || 19201;
+const KEYS = Number(process.env.BENCH_KEYS) || 30;
+const ONLY = process.env.BENCH_ONLY || '';
+/** Essays the scroll goes through: the one at this index must come on screen. */
+const DEEP = 200;
+/** Page 1 is drawn once the page has not changed for this long. */
+const QUIET_MS = 1500;
+const FRAME_MS = 1000 / 60;
+const COMPOSE_CHARS = 100_000;
+
+// DEMO_MEMBERS of server/src/seed/members.ts: `demo` and the member's number, padded to 32.
+const demoKey = (n) => `demo${String(n).padStart(28, '0')}`;
+const MEMBER_KEY = demoKey(1);
+
+const ROUTES = {
+  plaza: { path: '/plaza', list: 'plaza-list', row: (id) => `essay-item-${id}` },
+  plain: { path: '/bench-plain', list: 'plain-list', row: (id) => `plain-row-${id}` },
+};
+
+const storageKey = (key) => `orlenna\\${key}`;
+const envelope = (value) => JSON.stringify({ value, ttl: 0, timestamp: Date.now() });
+
+const bearer = (key) => ({ Authorization: `Bearer ${key}` });
+
+async function getJson(url, key) {
+  const res = await fetch(url, { headers: bearer(key) });
+  if (!res.ok) throw new Error(`GET ${url}: ${res.status}`);
+  return res.json();
+}
+
+/** The public feed in order, every page. */
+async function wholeFeed(serviceUrl) {
+  const all = [];
+  for (let n = 1; ; n++) {
+    const list = await getJson(`${serviceUrl}/essays?page=${n}`, MEMBER_KEY);
+    all.push(...list);
+    if (list.length < 20) return all;
+  }
+}
+
+/**
+ * The feed as the plain list shows it and as the plaza shows it to member 1 (blocked authors
+ * left out), topped up with short essays by members 2 to 6 until both reach past DEEP.
+ */
+async function prepareFeed(serviceUrl) {
+  const blocks = await getJson(`${serviceUrl}/user-blocks?page=1`, MEMBER_KEY);
+  const blocked = new Set(blocks.map((b) => b.blocked_id));
+  const shown = (feed) => feed.filter((e) => !blocked.has(e.user?.id));
+  let feed = await wholeFeed(serviceUrl);
+  const lacking = DEEP + 20 - shown(feed).length;
+  for (let i = 0; i < lacking; i++) {
+    const res = await fetch(`${serviceUrl}/essays`, {
+      method: 'POST',
+      headers: { ...bearer(demoKey(2 + (i % 5))), 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        content: `第 ${i + 1} 篇补写的短文：窗外的雨下了一整夜，早上起来，街道干净得像新的一样。`,
+      }),
+    });
+    if (res.status !== 201) throw new Error(`POST /essays: ${res.status}`);
+  }
+  if (lacking > 0) feed = await wholeFeed(serviceUrl);
+  return { plain: feed, plaza: shown(feed) };
+}
+
+/** A run of letters from the start of an essay, which both lists draw as text. */
+function snippetOf(content) {
+  const run = String(content)
+    .slice(0, 300)
+    .match(/[\p{L}\p{N}]{4,}/u);
+  if (!run) throw new Error(`no plain words at the start of: ${content.slice(0, 80)}`);
+  return run[0].slice(0, 8);
+}
+
+async function newPage(browser, rate, items) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    // The offline worker's first install fetches the whole build beside the page: that is the
+    // web benchmark's business, and here it would only add noise to both lists.
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, items);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console error: ${m.text()}`);
+  });
+  return { context, page, errors };
+}
+
+const memberItems = () => ({
+  [storageKey('has-agreed-privacy')]: envelope('true'),
+  [storageKey('api-key')]: envelope(MEMBER_KEY),
+});
+
+/** Timing inside the page from the start of navigation: long tasks, first text, last change. */
+function instrument({ snippet }) {
+  const bench = { longTasks: [], firstText: null, lastChange: null };
+  window.__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const look = () => {
+    if (document.body && document.body.textContent.includes(snippet)) {
+      bench.firstText = performance.now();
+      bench.lastChange = bench.firstText;
+      new MutationObserver(() => (bench.lastChange = performance.now())).observe(document.body, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+      });
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+/** Scrolls the list at a steady speed until the row `rowId` is on screen. */
+function scrollThrough({ listId, rowId, speed, limitMs }) {
+  const list = document.querySelector(`[data-testid="${listId}"]`);
+  const scroller = [list, ...list.querySelectorAll('*')].find((el) => {
+    const { overflowY } = getComputedStyle(el);
+    return (overflowY === 'auto' || overflowY === 'scroll') && el.scrollHeight > el.clientHeight;
+  });
+  if (!scroller) throw new Error('no scrolling element in the list');
+  const t0 = performance.now();
+  return new Promise((done) => {
+    const gaps = [];
+    let last = t0;
+    let pos = scroller.scrollTop;
+    const step = (now) => {
+      gaps.push(now - last);
+      pos = Math.min(
+        pos + (speed * (now - last)) / 1000,
+        scroller.scrollHeight - scroller.clientHeight
+      );
+      last = now;
+      scroller.scrollTop = pos;
+      const row = document.querySelector(`[data-testid="${rowId}"]`);
+      const reached = row && row.getBoundingClientRect().top < window.innerHeight;
+      if (reached || now - t0 > limitMs) {
+        done({ t0, t1: now, gaps, reached: Boolean(reached), px: scroller.scrollTop });
+        return;
+      }
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** One cold load of a list route and a scroll through it. */
+async function feedRun(browser, appUrl, name, rate, feed) {
+  const route = ROUTES[name];
+  const { context, page, errors } = await newPage(browser, rate, memberItems());
+  try {
+    await page.addInitScript(instrument, { snippet: snippetOf(feed[0].content) });
+    await page.goto(appUrl + route.path, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__bench?.firstText !== null, null, {
+      timeout: 60_000,
+      polling: 100,
+    });
+    // Page 1 is drawn once nothing has changed for a while.
+    for (let i = 0; i < 300; i++) {
+      const still = await page.evaluate(() => performance.now() - window.__bench.lastChange);
+      if (still > QUIET_MS) break;
+      await sleep(100);
+    }
+    const { firstText, lastChange } = await page.evaluate(() => window.__bench);
+    const scroll = await page.evaluate(scrollThrough, {
+      listId: route.list,
+      rowId: route.row(feed[DEEP].id),
+      speed: SCROLL_PX_S,
+      limitMs: 180_000,
+    });
+    if (!scroll.reached) throw new Error(`${name}: essay ${DEEP} not reached in 180 s`);
+    await sleep(300);
+    const tasks = (await page.evaluate(() => window.__bench.longTasks))
+      .filter(([start]) => start >= scroll.t0 && start <= scroll.t1)
+      .map(([, duration]) => duration);
+    let dropped = 0;
+    for (const gap of scroll.gaps) dropped += Math.max(0, Math.round(gap / FRAME_MS) - 1);
+    if (errors.length) throw new Error(`${name}: ${errors.join('\n')}`);
+    return {
+      firstText,
+      page1: lastChange,
+      tasks: tasks.length,
+      taskTotal: tasks.reduce((a, b) => a + b, 0),
+      taskMax: tasks.length ? Math.max(...tasks) : 0,
+      dropped,
+      droppedShare: dropped / (dropped + scroll.gaps.length),
+      scrollMs: scroll.t1 - scroll.t0,
+      scrollPx: scroll.px,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A text of `n` characters in paragraphs, as a long essay is written. */
+function longText(n) {
+  const sentences = [
+    '今天的风很轻，窗外的树叶慢慢地落下来。',
+    '我把这些年写下的字重新读了一遍，有些句子已经不认得了。',
+    'The river keeps its own time, and the town keeps a different one. ',
+    '傍晚的时候，楼下的面馆又亮起了灯，锅里的汤冒着白气。',
+  ];
+  let text = '';
+  for (let i = 0; text.length < n; i++) {
+    text += sentences[i % sentences.length];
+    if (i % 5 === 4) text += '\n\n';
+  }
+  return text.slice(0, n);
+}
+
+/** Keystroke to the next paint in the compose editor holding `chars` characters. */
+async function composeRun(browser, appUrl, chars) {
+  const items = {
+    ...memberItems(),
+    // The draft of earlier versions: adopted by the member who opens the editor.
+    [storageKey('backup.value')]: longText(chars),
+    [storageKey('backup.timestamp')]: String(Date.now()),
+  };
+  const { context, page, errors } = await newPage(browser, 1, items);
+  try {
+    await page.goto(`${appUrl}/`);
+    const editor = page.locator('[data-testid="essay-editor"]:visible');
+    await editor.waitFor({ timeout: 60_000 });
+    await page.waitForFunction(
+      (n) => {
+        const el = [...document.querySelectorAll('[data-testid="essay-editor"]')].find(
+          (e) => e.offsetParent !== null
+        );
+        return el && !el.readOnly && el.value.length === n;
+      },
+      chars,
+      { timeout: 60_000 }
+    );
+    await editor.focus();
+    await editor.evaluate((el) => el.setSelectionRange(el.value.length, el.value.length));
+    await sleep(3000);
+    await page.evaluate(() => {
+      window.__keys = [];
+      window.addEventListener(
+        'keydown',
+        (event) => {
+          const start = event.timeStamp;
+          requestAnimationFrame(() => {
+            // A message posted in the frame's callback arrives once the frame is painted.
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => window.__keys.push(performance.now() - start);
+            channel.port2.postMessage(0);
+          });
+        },
+        true
+      );
+    });
+    for (let i = 0; i < KEYS; i++) {
+      await page.keyboard.press(i % 8 === 7 ? 'Space' : 'a');
+      await sleep(150);
+    }
+    await sleep(500);
+    const times = await page.evaluate(() => window.__keys);
+    const length = await editor.evaluate((el) => el.value.length);
+    if (length !== chars + KEYS) throw new Error(`compose: ${length} characters after typing`);
+    if (errors.length) throw new Error(`compose: ${errors.join('\n')}`);
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ratioOf = (a, b) => (b === 0 ? (a === 0 ? 1 : Infinity) : a / b);
+const fmtRatio = (r) => (Number.isFinite(r) ? `${r.toFixed(2)}×` : '∞');
+const ms = (v) => (v >= 1000 ? `${(v / 1000).toFixed(2)} s` : `${Math.round(v)} ms`);
+const num = (v) => String(Math.round(v));
+const spread = (values, fmt) => {
+  const m = median(values);
+  return `${fmt(m)} (${fmt(Math.min(...values))}–${fmt(Math.max(...values))})`;
+};
+
+const MEASURES = [
+  { key: 'firstText', label: 'first essay text drawn', fmt: ms, target: 1.3 },
+  { key: 'page1', label: 'page 1 all drawn', fmt: ms, target: 1.4 },
+  { key: 'tasks', label: 'scroll: long tasks', fmt: num },
+  { key: 'taskTotal', label: 'scroll: long-task total', fmt: ms, target: 2 },
+  { key: 'taskMax', label: 'scroll: largest task', fmt: ms, absolute: 100 },
+  { key: 'dropped', label: 'scroll: dropped frames', fmt: num, target: 1.5 },
+  { key: 'droppedShare', label: 'scroll: dropped share', fmt: (v) => `${Math.round(v * 100)} %` },
+  { key: 'scrollMs', label: 'scroll: time to essay 200', fmt: ms },
+];
+
+function feedTable(results) {
+  const lines = [
+    '| CPU | measure | plain list, median (min–max) | plaza, median (min–max) | plaza / plain | target | |',
+    '|---|---|---|---|---|---|---|',
+  ];
+  const verdicts = [];
+  for (const rate of RATES) {
+    const runs = results[rate];
+    for (const m of MEASURES) {
+      const plain = runs.plain.map((r) => r[m.key]);
+      const plaza = runs.plaza.map((r) => r[m.key]);
+      const ratio = ratioOf(median(plaza), median(plain));
+      let target = '';
+      let verdict = '';
+      if (rate === 4 && m.target) {
+        target = `≤ ${m.target}×`;
+        verdict = ratio <= m.target ? 'pass' : 'FAIL';
+      } else if (rate === 4 && m.absolute) {
+        // No single task over the bound in any plaza run.
+        const worst = Math.max(...plaza);
+        target = `none over ${m.absolute} ms (worst ${ms(worst)})`;
+        verdict = worst <= m.absolute ? 'pass' : 'FAIL';
+      }
+      if (verdict) verdicts.push(verdict);
+      lines.push(
+        `| ${rate}× | ${m.label} | ${spread(plain, m.fmt)} | ${spread(plaza, m.fmt)} | ` +
+          `${fmtRatio(ratio)} | ${target} | ${verdict} |`
+      );
+    }
+  }
+  return { lines, verdicts };
+}
+
+async function main() {
+  const servicePort = await freePort(BASE_PORT);
+  const serviceUrl = `http://127.0.0.1:${servicePort}`;
+  // One build per service port (the address is built in), so that runs side by side keep apart.
+  const OUT = join(ROOT, 'dist-bench', `plaza-${servicePort}`);
+  const stamp = `${serviceUrl}\nEXPO_PUBLIC_BENCH_PLAIN=1\n`;
+  const stampFile = join(OUT, '.service');
+  const reuse =
+    process.env.BENCH_SKIP_EXPORT === '1' &&
+    existsSync(stampFile) &&
+    readFileSync(stampFile, 'utf8') === stamp;
+  if (!reuse) {
+    if (!buildFonts({ quiet: true })) throw new Error('the fonts could not be built');
+    console.log(`[bench:plaza] building the web app against ${serviceUrl}`);
+    const ok = exportWeb({
+      outDir: OUT,
+      cacheKey: `bench-plaza-${servicePort}`,
+      env: { ...serviceConfigEnv(serviceUrl), EXPO_PUBLIC_BENCH_PLAIN: '1' },
+    });
+    if (!ok) throw new Error('the export failed');
+    writeFileSync(stampFile, stamp);
+  }
+
+  const service = await startService(servicePort);
+  const web = await serveSpa(OUT, await freePort(servicePort + 1));
+  const appUrl = `http://127.0.0.1:${web.address().port}`;
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const results = {};
+  let compose = null;
+  try {
+    await fetch(`${serviceUrl}/__test/reset`, { method: 'POST', headers: testHeaders });
+    if (ONLY !== 'compose') {
+      const feeds = await prepareFeed(serviceUrl);
+      for (const rate of RATES) {
+        results[rate] = { plain: [], plaza: [] };
+        for (let pair = 0; pair < PAIRS; pair++) {
+          // Alternating which goes first, so that neither always meets a warmer machine.
+          const order = pair % 2 ? ['plain', 'plaza'] : ['plaza', 'plain'];
+          for (const name of order) {
+            const run = await feedRun(browser, appUrl, name, rate, feeds[name]);
+            results[rate][name].push(run);
+            console.log(
+              `[bench:plaza] ${rate}× ${name} #${pair + 1}: first text ${ms(run.firstText)}, ` +
+                `page 1 ${ms(run.page1)}, scroll ${run.tasks} long tasks ${ms(run.taskTotal)} ` +
+                `(largest ${ms(run.taskMax)}), ${run.dropped} frames dropped in ${ms(run.scrollMs)}`
+            );
+          }
+        }
+      }
+    }
+    if (ONLY !== 'feed') {
+      const short = await composeRun(browser, appUrl, 200);
+      const long = await composeRun(browser, appUrl, COMPOSE_CHARS);
+      compose = { short, long };
+      console.log(
+        `[bench:plaza] compose keystrokes, 100,000 characters: ${long.map(num).join(' ')}`
+      );
+    }
+  } finally {
+    await browser.close();
+    web.close();
+    service.kill();
+  }
+
+  const chromiumVersion = execFileSync(findChromium(), ['--version'], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'ignore'],
+  }).trim();
+  console.log(
+    `\nMachine: ${cpus().length} × ${cpus()[0]?.model ?? 'unknown CPU'}, ` +
+      `${Math.round(totalmem() / 2 ** 30)} GiB, Node ${process.version}, ${chromiumVersion}; ` +
+      `${PAIRS} pairs per CPU rate, scroll at ${SCROLL_PX_S} px/s to essay ${DEEP}\n`
+  );
+  const verdicts = [];
+  if (ONLY !== 'compose') {
+    const table = feedTable(results);
+    console.log(table.lines.join('\n'));
+    verdicts.push(...table.verdicts);
+  }
+  if (compose) {
+    const keyed = median(compose.long);
+    const verdict = keyed <= 16 ? 'pass' : 'FAIL';
+    verdicts.push(verdict);
+    console.log(
+      '\n| compose editor, 1× CPU | keystroke to next paint, median (min–max) | target | |'
+    );
+    console.log('|---|---|---|---|');
+    console.log(`| 200 characters | ${spread(compose.short, (v) => `${v.toFixed(1)} ms`)} | | |`);
+    console.log(
+      `| 100,000 characters | ${spread(compose.long, (v) => `${v.toFixed(1)} ms`)} | ≤ 16 ms | ${verdict} |`
+    );
+  }
+  const failed = verdicts.filter((v) => v === 'FAIL').length;
+  console.log(`\n${verdicts.length - failed} of ${verdicts.length} targets met`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
