@@ -1,5 +1,6 @@
-import { useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useContentWidth } from '@/components/shell/contentColumn';
 import { Shimmer } from '@/components/ui/Shimmer';
 
 export type EssayPlaceholderProps = {
@@ -16,7 +17,7 @@ export function EssayPlaceholder({
   style,
   testID = 'essay-placeholder',
 }: EssayPlaceholderProps) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const line = Math.max(0, width - 50);
   return (
     <View

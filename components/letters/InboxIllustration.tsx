@@ -1,5 +1,6 @@
-import { Image, useWindowDimensions } from 'react-native';
+import { Image } from 'react-native';
 
+import { useContentWidth } from '@/components/shell/contentColumn';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 
 const INBOX = {
@@ -10,7 +11,7 @@ const INBOX = {
 /** The empty inbox: a letterbox with its flap open, square, 80 % of the window wide. */
 export function InboxIllustration() {
   const { scheme } = useCurrentPalette();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const side = Math.round(width * 0.8);
   return (
     <Image

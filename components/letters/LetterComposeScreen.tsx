@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from 'expo-router';
+import { router, useIsFocused, useLocalSearchParams } from 'expo-router';
 import { HeaderHeightContext } from 'expo-router/react-navigation';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
@@ -22,7 +22,9 @@ import { HideKeyboardIcon } from '@/components/icons';
 import { notifyError, notifyInfo } from '@/components/notices';
 import { Text } from '@/components/Text';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { useKeyShortcuts } from '@/hooks/useKeyShortcuts';
 import { useRunOnce } from '@/hooks/useRunOnce';
+import { DialogQueue } from '@/services/dialogsQueue';
 import { AuthStore } from '@/stores/AuthStore';
 import { clearEditorDraft, readEditorDraft, saveEditorDraft } from '@/stores/editorDrafts';
 import { ProfileStore } from '@/stores/ProfileStore';
@@ -107,6 +109,20 @@ export const LetterComposeScreen = observer(function LetterComposeScreen() {
     notifyError('投递失败', result.message ?? NETWORK_HINT);
   }, [recipient]);
   const { pending: sending, run } = useRunOnce(send);
+  // Ctrl/⌘+Enter sends as the button does; Escape leaves the editor (the draft is kept).
+  const focused = useIsFocused();
+  useKeyShortcuts(
+    {
+      onSubmit: () => {
+        if (canWrite && recipient && !sending) void run();
+      },
+      onEscape: () => {
+        // A question on screen takes its own Escape.
+        if (!DialogQueue.current && router.canGoBack()) router.back();
+      },
+    },
+    focused
+  );
 
   return (
     <KeyboardAvoidingView

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Image, type ImageRequireSource, useWindowDimensions } from 'react-native';
+import { Image, type ImageRequireSource } from 'react-native';
+
+import { useContentWidth } from '@/components/shell/contentColumn';
 
 import { builtInImageSize, DEFAULT_IMAGE } from './defaultImage';
 
@@ -10,7 +12,7 @@ export type AutoSizeImageProps = {
   src?: ImageSrc | null;
   /** Read out as the picture's accessibility label. */
   alt?: string;
-  /** Width to draw at; without it the window width less 50. */
+  /** Width to draw at; without it the content's width (the window's, or the column's) less 50. */
   imageWidth?: number;
 };
 
@@ -51,8 +53,8 @@ function startSizing(src: ImageSrc | null | undefined, width: number, key: strin
  * that cannot be had is never dropped: the packaged default picture takes its place.
  */
 export function AutoSizeImage({ src, alt, imageWidth }: AutoSizeImageProps) {
-  const { width: windowWidth } = useWindowDimensions();
-  const width = imageWidth ? imageWidth : windowWidth - 50;
+  const contentWidth = useContentWidth();
+  const width = imageWidth ? imageWidth : contentWidth - 50;
   const key = `${typeof src}:${String(src)}@${width}`;
   const [sizing, setSizing] = useState(() => startSizing(src, width, key));
   // A new address or width starts over.

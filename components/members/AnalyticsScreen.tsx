@@ -1,8 +1,9 @@
 import { Stack } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, ScrollView, useWindowDimensions, View } from 'react-native';
+import { Platform, ScrollView, View } from 'react-native';
 
+import { useContentWidth } from '@/components/shell/contentColumn';
 import { Avatar } from '@/components/Avatar';
 import { ShareAIcon } from '@/components/icons/ShareAIcon';
 import { ImageViewer, type ViewedImage } from '@/components/markdown/ImageViewer';
@@ -112,7 +113,7 @@ function ShareButton({ onPress }: { onPress: () => void }) {
  */
 export const AnalyticsScreen = observer(function AnalyticsScreen() {
   const { palette } = useCurrentPalette();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const [load, setLoad] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const [attempt, setAttempt] = useState(0);
   const [pictures, setPictures] = useState<string[]>([]);

@@ -25,6 +25,7 @@ import { Text } from '@/components/Text';
 import { IconButton } from '@/components/ui/IconButton';
 import { LengthHint } from '@/components/ui/LengthHint';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { useKeyShortcuts } from '@/hooks/useKeyShortcuts';
 import { useRunOnce } from '@/hooks/useRunOnce';
 import { showAlert } from '@/services/dialogs';
 import {
@@ -189,6 +190,10 @@ export function NoteEditorSheet({ visible, note, onClose, onSaved }: NoteEditorS
       },
     ]);
   };
+
+  // Ctrl/⌘+Enter saves; Escape is the close request, asking "放弃编辑？" when the text changed
+  // (the browser's modal alone did not hear Escape pressed in the sheet's field).
+  useKeyShortcuts({ onSubmit: () => !saving && onSend(), onEscape: requestClose }, visible);
 
   const onContentSizeChange = useCallback(
     (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) =>

@@ -1,5 +1,6 @@
-import { useWindowDimensions, View } from 'react-native';
+import { View } from 'react-native';
 
+import { useContentWidth } from '@/components/shell/contentColumn';
 import { Shimmer, type ShimmerColors } from '@/components/ui/Shimmer';
 
 const LINE = 12;
@@ -15,7 +16,7 @@ export function NotePlaceholder({
   colors?: ShimmerColors;
   testID?: string;
 }) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const line = Math.max(0, width - 60);
   return (
     <View testID={testID} className="mx-3 mb-3 rounded-xl bg-background p-4" style={{ gap: 10 }}>

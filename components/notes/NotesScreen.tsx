@@ -3,8 +3,9 @@ import { router, useFocusEffect } from 'expo-router';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Image, useWindowDimensions, View } from 'react-native';
+import { Image, View } from 'react-native';
 
+import { useContentWidth } from '@/components/shell/contentColumn';
 import { confirmDeleteNote, fetchNotes, loadFolders, refreshNotes } from '@/actions/notes';
 import { Ionicons } from '@/components/icons/Ionicons';
 import { ImageViewer, type ViewedImage } from '@/components/markdown/ImageViewer';
@@ -32,11 +33,14 @@ const ILLUSTRATION = {
 };
 
 const ADD_SIZE = 56;
+const ADD_BOTTOM = 32;
+// Scrolled to the end, the last card's "…" clears the floating "+" with room to spare.
+const LIST_BOTTOM = ADD_BOTTOM + ADD_SIZE + 32;
 
 /** What an empty list shows once nothing is loading. */
 function NotesEmpty() {
   const { scheme } = useCurrentPalette();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const side = width * 0.6;
   return (
     <View testID="notes-empty" className="items-center pt-10">
@@ -66,7 +70,7 @@ function AddButton({ onPress }: { onPress: () => void }) {
       style={{
         position: 'absolute',
         right: 24,
-        bottom: 32,
+        bottom: ADD_BOTTOM,
         width: ADD_SIZE,
         height: ADD_SIZE,
         borderRadius: ADD_SIZE / 2,
@@ -214,7 +218,7 @@ export const NotesScreen = observer(function NotesScreen() {
         empty={empty}
         header={outcome.top}
         footer={<NotesFooter failedMore={outcome.bottom} />}
-        contentContainerStyle={{ paddingTop: 6, paddingBottom: 120 }}
+        contentContainerStyle={{ paddingTop: 6, paddingBottom: LIST_BOTTOM }}
       />
       {editorOpen ? null : <AddButton onPress={() => openEditor(null)} />}
       <ImageViewer image={viewer} onClose={closeViewer} />

@@ -1,17 +1,10 @@
 import { router } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  Switch,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, Pressable, ScrollView, Switch, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useContentWidth } from '@/components/shell/contentColumn';
 import { Collapsible } from '@/components/Collapsible';
 import { Ionicons } from '@/components/icons/Ionicons';
 import { onAPIKeyChange, toggleAgree, toggleNotify } from '@/actions/settings';
@@ -45,7 +38,7 @@ const HINT_WORDS = 'text-xs text-color-muted font-barlow';
 /** The settings screen: consent, the API key, the blacklist and the reminder. */
 function SettingsScreen() {
   const { palette } = useCurrentPalette();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const insets = useSafeAreaInsets();
   const barlow = useTypeface('barlow');
   // A stored key fills the field (masked) unless consent is withdrawn. Every write of the key

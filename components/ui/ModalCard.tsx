@@ -3,6 +3,12 @@ import { Modal, Platform, View, type StyleProp, type ViewStyle } from 'react-nat
 
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 
+/** The widest a dialog card grows in a wide window. */
+export const CARD_MAX_WIDTH = 520;
+
+// Focusable by the modal's focus trap only (not by Tab), and no ring for that focus.
+const WEB_CARD_FOCUS = { outlineStyle: 'none' } as unknown as ViewStyle;
+
 export type ModalCardProps = {
   visible: boolean;
   /** The platform's back action (Android) or Escape (web) while the card is shown. */
@@ -12,7 +18,10 @@ export type ModalCardProps = {
   /** "alertdialog" for a question that must be answered, "dialog" otherwise. */
   role?: 'dialog' | 'alertdialog';
   testID?: string;
-  /** Width, padding and corners of the card (default 85 % wide, radius 16, padding 24). */
+  /**
+   * Width, padding and corners of the card (default 85 % wide but at most 520, radius 16,
+   * padding 24): in a wide window it stays a card of its own width.
+   */
   cardStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
 };
@@ -54,9 +63,19 @@ export function ModalCard({
       >
         <View
           {...cardRole}
+          {...(web ? { tabIndex: -1 } : null)}
           testID={testID}
           style={[
-            { width: '85%', borderRadius: 16, padding: 24, backgroundColor: palette.background },
+            {
+              width: '85%',
+              maxWidth: CARD_MAX_WIDTH,
+              borderRadius: 16,
+              padding: 24,
+              backgroundColor: palette.background,
+            },
+            // Opened, the focus goes to the card itself rather than to its first link, where a
+            // mouse user would meet a focus ring they never asked for; Tab moves on from it.
+            web ? WEB_CARD_FOCUS : null,
             cardStyle,
           ]}
         >

@@ -1,5 +1,8 @@
 import type { ActionSheetOptions, ActionSheetProps } from '@expo/react-native-action-sheet';
 
+import { Dimensions, type ViewStyle } from 'react-native';
+
+import { isWide, SHEET_WIDTH } from '@/components/shell/contentColumn';
 import { currentPalette } from '@/hooks/useCurrentPalette';
 
 export type SheetEntry = {
@@ -24,6 +27,22 @@ export type SheetLayout = {
   cancelButtonIndex: number;
   destructiveButtonIndex: number | undefined;
 };
+
+/**
+ * Where the drawn sheet sits (Android and the web): along the bottom, the window's width, on a
+ * phone; a card of its own width in the middle of a wide window. The sheet is drawn at the
+ * bottom: lifted by half the window and lowered by half its own height, it is centred.
+ */
+export function sheetPlacement(windowWidth: number, windowHeight: number): ViewStyle {
+  if (!isWide(windowWidth)) return {};
+  return {
+    width: SHEET_WIDTH,
+    alignSelf: 'center',
+    borderRadius: 14,
+    marginBottom: windowHeight / 2,
+    transform: [{ translateY: '50%' }],
+  };
+}
 
 /** The labels in order with "取消" last, and the positions of the cancel and destructive entries. */
 export function sheetLayout(entries: readonly SheetEntry[]): SheetLayout {
@@ -90,7 +109,10 @@ export function showActionSheet(
     destructiveColor: palette.danger,
     userInterfaceStyle: scheme,
     // The drawn sheet of Android and the web takes its colours from these.
-    containerStyle: { backgroundColor: palette.background },
+    containerStyle: {
+      backgroundColor: palette.background,
+      ...sheetPlacement(Dimensions.get('window').width, Dimensions.get('window').height),
+    },
     textStyle: { color: options.tintColor ?? palette.text },
     titleTextStyle: { color: palette.textSecondary },
     messageTextStyle: { color: palette.textSecondary },

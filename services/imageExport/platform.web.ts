@@ -36,6 +36,10 @@ export function dataUrlToBlob(dataUrl: string): Blob {
   return new Blob([bytes], { type });
 }
 
+/** The pixels per unit a capture is drawn at. */
+export const captureScale = (devicePixelRatio: number | undefined) =>
+  Math.max(2, devicePixelRatio || 1);
+
 /** How long html2canvas waits for one picture of the node while drawing it. */
 export const DRAW_IMAGE_WAIT_MS = 4000;
 
@@ -88,6 +92,8 @@ function browserDeps(): WebImageDeps {
         useCORS: true,
         logging: false,
         imageTimeout: DRAW_IMAGE_WAIT_MS,
+        // Sharp on the screens it is shared to: the device's pixel ratio, and never below 2×.
+        scale: captureScale(window.devicePixelRatio),
         ignoreElements: outsideOrPending(node),
       });
       return canvas.toDataURL(TYPES[format], quality);
