@@ -20,8 +20,12 @@ export const BLOCK_DEPTH_CAP = 30;
 export const PARSE_CAP = 100_000;
 /** Link brackets parsed at most: each costs markdown-it a scan, 1 MB of "![" takes seconds. */
 export const BRACKET_CAP = 4000;
-/** Plain text is drawn in runs of about this many code units. */
-export const CHUNK = 4000;
+/**
+ * Plain text is drawn in runs of about this many code units. The picture capture measures every
+ * word with a range over its run, at a cost that grows with the run: one run of 47,000 took it
+ * 20 s, runs of 4,000 about 3 s, runs of 500 under 0.5 s.
+ */
+export const CHUNK = 500;
 
 type TokenClass = new (type: string, tag: string, nesting: Token['nesting']) => Token;
 
@@ -126,6 +130,10 @@ function boundInline(T: TokenClass, children: Token[], budget: number): Token[] 
         continue;
       }
       depth -= 1;
+    } else if (child.type === 'text' && child.content.length > CHUNK) {
+      // A long run (a paragraph of one line) is drawn in runs too.
+      for (const chunk of chunkText(child.content)) out.push(textToken(T, chunk));
+      continue;
     }
     out.push(child);
   }
@@ -134,7 +142,7 @@ function boundInline(T: TokenClass, children: Token[], budget: number): Token[] 
       const opener = open[k];
       if (opener) out.push(closerOf(T, opener));
     }
-    out.push(textToken(T, sourceOf(children.slice(i))));
+    for (const chunk of chunkText(sourceOf(children.slice(i)))) out.push(textToken(T, chunk));
   }
   return out;
 }
