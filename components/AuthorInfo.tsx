@@ -17,6 +17,8 @@ const NAME_FONT_SIZE: Record<NameSize, number> = {
   '4xl': 36,
 };
 
+const CHIP_HEIGHT = 18;
+
 export type AuthorInfoProps = {
   user?: User | null;
   /** `created_at` as the service sends it. */
@@ -54,11 +56,24 @@ export function AuthorInfo({
             {nameOf(user)}
           </Text>
           {user.isModerator ? (
+            // One line box exactly the chip's height, centred both ways: a captured card
+            // (html2canvas) places the letters from the line box, not the padding.
             <View
+              testID="moderator-chip"
               className="rounded bg-background-third"
-              style={{ paddingHorizontal: 5, paddingVertical: 1 }}
+              style={{
+                height: CHIP_HEIGHT,
+                paddingHorizontal: 5,
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
             >
-              <Text className="font-barlow text-xs text-color-primary">MOD</Text>
+              <Text
+                className="font-barlow text-color-primary"
+                style={{ fontSize: 12, lineHeight: CHIP_HEIGHT }}
+              >
+                MOD
+              </Text>
             </View>
           ) : null}
         </View>

@@ -75,17 +75,37 @@ type Props = {
   endDate: string;
   /** Today's date in UTC, like the window; given by tests. */
   today?: string;
+  /**
+   * A wide window's content width: the grid spans it, its cells grown to match. Without it the
+   * grid keeps a phone's small cells, centred.
+   */
+  width?: number;
 };
 
 const CELL = 14;
 const CELL_MARGIN = 1;
+/** A cell grows to fill a wide column, but no further than this. */
+const MAX_PITCH = 30;
+
+/** The space one day takes across (cell and margins) for a grid of this many columns. */
+export function heatPitch(columns: number, width?: number): number {
+  if (!width || columns === 0) return CELL + 2 * CELL_MARGIN;
+  return Math.max(CELL + 2 * CELL_MARGIN, Math.min(MAX_PITCH, width / columns));
+}
+
+/** The grid's height: the month line and seven rows. */
+export const heatMapHeight = (pitch: number) => 16 + ROWS * pitch;
 
 /** The writing heat map: one column per seven days, shaded by the day's count. */
-export const HeatMap = memo(function HeatMap({ heatmap, startDate, endDate, today }: Props) {
+export const HeatMap = memo(function HeatMap({ heatmap, startDate, endDate, today, width }: Props) {
   const { scheme, palette } = useCurrentPalette();
   const colors = LEVEL_COLORS[scheme];
   const columns = useMemo(() => buildHeatGrid(startDate, endDate), [startDate, endDate]);
   const todayIso = today ?? new Date().toISOString().slice(0, 10);
+  const pitch = heatPitch(columns.length, width);
+  const cell = pitch - 2 * CELL_MARGIN;
+  // The corners grow with the cell.
+  const scale = cell / CELL;
 
   return (
     <View testID="heat-map" className="items-center pt-2">
@@ -95,7 +115,7 @@ export const HeatMap = memo(function HeatMap({ heatmap, startDate, endDate, toda
             <Text
               testID="heat-map-month"
               className="text-xs text-color-secondary font-barlow"
-              style={{ height: 16, width: CELL + 2 * CELL_MARGIN }}
+              style={{ height: 16, width: pitch }}
               numberOfLines={1}
             >
               {column.label}
@@ -107,10 +127,10 @@ export const HeatMap = memo(function HeatMap({ heatmap, startDate, endDate, toda
                     key={`empty-${r}`}
                     testID="heat-map-empty"
                     style={{
-                      width: 12,
-                      height: 12,
-                      margin: 2,
-                      borderRadius: 6,
+                      width: cell - 2,
+                      height: cell - 2,
+                      margin: CELL_MARGIN + 1,
+                      borderRadius: (cell - 2) / 2,
                       borderWidth: 0.5,
                       borderColor: palette.border,
                     }}
@@ -128,10 +148,10 @@ export const HeatMap = memo(function HeatMap({ heatmap, startDate, endDate, toda
                   role="img"
                   accessibilityLabel={`${iso}: ${count}`}
                   style={{
-                    width: CELL,
-                    height: CELL,
+                    width: cell,
+                    height: cell,
                     margin: CELL_MARGIN,
-                    borderRadius: 4,
+                    borderRadius: 4 * scale,
                     borderWidth: 0.5,
                     borderColor: iso === todayIso ? colors[0] : 'transparent',
                     backgroundColor: colors[heatLevel(count)],

@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
 
 import { DEMO, DEMO_KEY, SERVICE_URL, expect, screenshot, test } from './fixtures';
@@ -28,9 +28,10 @@ const ESSAY = [
 async function openExport(
   page: Page,
   start: (p: string, s: object) => Promise<void>,
-  text = ESSAY
+  text = ESSAY,
+  apiKey = DEMO_KEY
 ) {
-  await start('/', { apiKey: DEMO_KEY });
+  await start('/', { apiKey });
   const editor = visible(page, 'essay-editor');
   await expect(editor).toBeEditable();
   await editor.fill(text);
@@ -77,22 +78,23 @@ test('export an essay and save its card as a PNG file', async ({ page, start }) 
   await captured(page);
   await expect(card).toHaveCount(0);
 
-  const frameWidth = 390;
+  // The whole frame at twice its size (the page's pixel ratio is 1 here, below the least 2×),
+  // taller than the screen for this text.
+  const pictureWidth = 2 * 390;
   const downloading = page.waitForEvent('download');
   await chooseInSheet(page, '保存到相册');
   const download = await downloading;
   expect(download.suggestedFilename()).toBe(`orlenna-essay-${id}.png`);
   const png = await pngOf(download);
-  // The whole frame at the page's pixel ratio (1 here), taller than the screen for this text.
-  expect(png.width).toBe(frameWidth);
-  expect(png.height).toBeGreaterThan(844);
+  expect(png.width).toBe(pictureWidth);
+  expect(png.height).toBeGreaterThan(2 * 844);
   expect(png.bytes.length).toBeGreaterThan(30_000);
   await expect(page.getByText('保存成功')).toBeVisible();
 
   // Saving again gives a second copy.
   const again = page.waitForEvent('download');
   await chooseInSheet(page, '保存到相册');
-  expect((await pngOf(await again)).width).toBe(frameWidth);
+  expect((await pngOf(await again)).width).toBe(pictureWidth);
 });
 
 test('"分享" downloads the PNG where the browser cannot share files', async ({ page, start }) => {
@@ -196,3 +198,114 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test.describe('a laptop window at 1280×800', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test("the card keeps a phone's width and its PNG is at least twice its size", async ({
+    page,
+    start,
+  }) => {
+    await openExport(page, start);
+    const card = await visible(page, 'export-frame').boundingBox();
+    expect(card!.width).toBe(390);
+    await captured(page);
+    const downloading = page.waitForEvent('download');
+    await chooseInSheet(page, '保存到相册');
+    const png = await pngOf(await downloading);
+    expect(png.width).toBeGreaterThanOrEqual(2 * card!.width);
+    expect(png.height).toBeGreaterThanOrEqual(2 * card!.height - 2);
+  });
+});
+
+// 周砚 is a moderator: the chip beside the name, on the live card and in the picture.
+test('the "MOD" chip holds its letters in its middle, live and in the picture', async ({
+  page,
+  start,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/images/avatar-*.png', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openExport(page, start, ESSAY, DEMO[1].apiKey);
+  const frame = visible(page, 'export-frame');
+  const chip = frame.getByTestId('moderator-chip');
+  await expect(chip).toBeVisible();
+  const frameBox = (await frame.boundingBox())!;
+  const box = (await chip.boundingBox())!;
+  const label = (await chip.getByText('MOD', { exact: true }).boundingBox())!;
+  expect(Math.abs(label.x + label.width / 2 - (box.x + box.width / 2))).toBeLessThanOrEqual(1);
+  expect(Math.abs(label.y + label.height / 2 - (box.y + box.height / 2))).toBeLessThanOrEqual(1);
+  const chipColour = await chip.evaluate((el) => getComputedStyle(el).backgroundColor);
+  release();
+  await captured(page);
+
+  // In the picture: the chip's grey and the dark letters inside it, found by their pixels.
+  const found = await capturedPicture(page)
+    .locator('img')
+    .evaluate(
+      async (img: HTMLImageElement, { frameBox, box, chipColour }) => {
+        const picture = new Image();
+        picture.src = img.src;
+        await picture.decode();
+        const s = picture.naturalWidth / frameBox.width;
+        // A little around the chip, short of the name on its left and the date below.
+        const [padX, padY] = [4, 2];
+        const x0 = Math.floor((box.x - frameBox.x - padX) * s);
+        const y0 = Math.floor((box.y - frameBox.y - padY) * s);
+        const w = Math.ceil((box.width + 2 * padX) * s);
+        const h = Math.ceil((box.height + 2 * padY) * s);
+        const canvas = document.createElement('canvas');
+        canvas.width = w;
+        canvas.height = h;
+        const g = canvas.getContext('2d')!;
+        g.drawImage(picture, x0, y0, w, h, 0, 0, w, h);
+        const { data } = g.getImageData(0, 0, w, h);
+        const [cr, cg, cb] = chipColour.match(/\d+/g)!.map(Number);
+        const grey = { l: w, t: h, r: -1, b: -1 };
+        const ink = { l: w, t: h, r: -1, b: -1 };
+        const grow = (r: typeof grey, x: number, y: number) => {
+          r.l = Math.min(r.l, x);
+          r.t = Math.min(r.t, y);
+          r.r = Math.max(r.r, x);
+          r.b = Math.max(r.b, y);
+        };
+        for (let y = 0; y < h; y++)
+          for (let x = 0; x < w; x++) {
+            const i = 4 * (y * w + x);
+            const d =
+              Math.abs(data[i] - cr) + Math.abs(data[i + 1] - cg) + Math.abs(data[i + 2] - cb);
+            if (d <= 6) grow(grey, x, y);
+            // Letters: far darker than the chip (the light scheme draws them near black).
+            else if (data[i] + data[i + 1] + data[i + 2] < cr + cg + cb - 240) grow(ink, x, y);
+          }
+        // Eight times as large, to look at.
+        const big = document.createElement('canvas');
+        big.width = 8 * w;
+        big.height = 8 * h;
+        const bg = big.getContext('2d')!;
+        bg.imageSmoothingEnabled = false;
+        bg.drawImage(canvas, 0, 0, 8 * w, 8 * h);
+        const crop = big.toDataURL('image/png');
+        const centre = (r: typeof grey) => ({ x: (r.l + r.r) / 2 / s, y: (r.t + r.b) / 2 / s });
+        return {
+          grey: centre(grey),
+          ink: centre(ink),
+          inkInside: ink.l > grey.l && ink.r < grey.r && ink.t > grey.t && ink.b < grey.b,
+          crop,
+        };
+      },
+      { frameBox, box, chipColour }
+    );
+  await writeFile(
+    'e2e/screenshots/export-mod-chip.png',
+    Buffer.from(found.crop.split(',')[1], 'base64')
+  );
+  expect(found.inkInside, JSON.stringify({ grey: found.grey, ink: found.ink })).toBe(true);
+  expect(Math.abs(found.ink.x - found.grey.x)).toBeLessThanOrEqual(1.5);
+  // Capitals sit a little low in their line, and html2canvas draws a pixel below the screen;
+  // the letters once hung 9 points low, half out of the chip.
+  expect(Math.abs(found.ink.y - found.grey.y)).toBeLessThanOrEqual(2.5);
+});

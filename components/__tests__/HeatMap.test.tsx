@@ -105,4 +105,33 @@ describe('HeatMap', () => {
     expect(flat(day.props.style).backgroundColor).toBe(LEVEL_COLORS.light[0]);
     expect(screen.queryByLabelText(/: (-|NaN)/)).toBeNull();
   });
+
+  // 21 columns of seven days; the width of the cells and the grid each draws at.
+  it.each`
+    case                                | width        | cell            | grid
+    ${'a phone (no width)'}             | ${undefined} | ${14}           | ${21 * 16}
+    ${'a wide column of 600'}           | ${600}       | ${600 / 21 - 2} | ${600}
+    ${'a very wide one: cells stop at'} | ${1200}      | ${28}           | ${21 * 30}
+    ${'narrower than a phone grid'}     | ${200}       | ${14}           | ${21 * 16}
+  `('$case: days $cell wide, the grid $grid across', ({ width, cell, grid }) => {
+    render(
+      <HeatMap
+        heatmap={{}}
+        startDate="2025-01-11"
+        endDate="2025-06-02"
+        today="2025-06-02"
+        width={width as number | undefined}
+      />
+    );
+    const day = flat(screen.getAllByTestId('heat-map-day')[0].props.style);
+    expect(day.width).toBeCloseTo(cell as number, 5);
+    expect(day.height).toBeCloseTo(cell as number, 5);
+    const columns = screen.getAllByTestId('heat-map-column');
+    const across = columns.reduce(
+      (sum, column) =>
+        sum + (flat(column.findByProps({ testID: 'heat-map-month' }).props.style).width as number),
+      0
+    );
+    expect(across).toBeCloseTo(grid as number, 5);
+  });
 });

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
+import { isWide } from '@/components/shell/contentColumn';
 import { saveExportedImage, shareExportedImage } from '@/actions/exportImage';
 import { ShareIcon } from '@/components/icons';
 import { AutoSizeImage } from '@/components/markdown/AutoSizeImage';
@@ -96,6 +97,9 @@ function ShareButton({ onPress }: { onPress: () => void }) {
   );
 }
 
+/** The card's width in a wide window: a phone's. */
+export const PHONE_CARD_WIDTH = 390;
+
 /**
  * One essay as a picture card, captured as a PNG that the member can share or save. The essay is
  * the one the opening screen selected; the id in the path is not used.
@@ -103,6 +107,8 @@ function ShareButton({ onPress }: { onPress: () => void }) {
 export const ExportScreen = observer(function ExportScreen() {
   const { palette } = useCurrentPalette();
   const { width: windowWidth } = useWindowDimensions();
+  // The card keeps a phone's width in a wide window: it is a picture to share to phones.
+  const cardWidth = isWide(windowWidth) ? PHONE_CARD_WIDTH : windowWidth;
   const essay = SelectionStore.essay;
 
   const [prep, setPrep] = useState<Preparation>(() => prepare(essay, 0));
@@ -185,14 +191,18 @@ export const ExportScreen = observer(function ExportScreen() {
         <ScrollView testID="export-screen" contentContainerStyle={{ flexGrow: 1 }}>
           {captured ? (
             <View style={{ alignItems: 'center', paddingTop: 16, paddingBottom: 32 }}>
-              <AutoSizeImage src={captured} alt="导出的文章图片" imageWidth={windowWidth - 32} />
+              <AutoSizeImage src={captured} alt="导出的文章图片" imageWidth={cardWidth - 32} />
             </View>
           ) : (
             <View
               ref={frame}
               testID="export-frame"
               collapsable={false}
-              style={{ width: '100%', backgroundColor: palette.background }}
+              style={{
+                width: cardWidth === windowWidth ? '100%' : cardWidth,
+                alignSelf: 'center',
+                backgroundColor: palette.background,
+              }}
             >
               <PictureTrackerContext.Provider value={tracker}>
                 <ExportCard
