@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
@@ -42,7 +43,7 @@ describe('forgetting the member', () => {
   });
 
   it('empties profile, heat map, both letter lists and the like notices', () => {
-    ProfileStore.profile = me;
+    runInAction(() => (ProfileStore.profile = me));
     LocalStore.set(PROFILE_KEY, me, 604800000);
     HeatmapStore.setHeatmap({ '2025-06-01': 2 });
     UnreadLetterStore.letters = [letter];
@@ -121,7 +122,7 @@ describe('switching to a new key', () => {
   it('forgets the old member at once, then loads the new profile, unread letters and block list', async () => {
     const newMe = { ...me, id: 8, displayName: '新' };
     net.on('GET /heatmap', json({ heatmap: { '2025-06-01': 1 }, user: newMe }));
-    ProfileStore.profile = me;
+    runInAction(() => (ProfileStore.profile = me));
     ReadLetterStore.letters = [letter];
     LikeNoticeStore.likes = [like];
     UserBlockStore.blocks = [{ id: 1, blocked_id: 44 }];

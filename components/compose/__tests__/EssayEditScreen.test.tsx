@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -33,7 +34,7 @@ beforeEach(() => {
   LocalStore.clear();
   ThemeCatalog.readCache();
   AuthStore.apiKey = 'demo0000000000000000000000000001';
-  ProfileStore.profile = me;
+  runInAction(() => (ProfileStore.profile = me));
   SelectionStore.setEssay(null);
   SelectedThemeStore.setSelectedTheme(null);
   PlazaStore.replaceEssays([]);
@@ -220,7 +221,7 @@ describe('essay edit screen', () => {
   });
 
   it('cannot edit or save without a profile', async () => {
-    ProfileStore.profile = null;
+    runInAction(() => (ProfileStore.profile = null));
     await openEditor(handedOver());
     expect(editor().props.editable).toBe(false);
     expect(screen.getByLabelText('保存')).toBeDisabled();

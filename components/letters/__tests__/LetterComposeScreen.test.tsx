@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { DeviceEventEmitter } from 'react-native';
@@ -22,7 +23,7 @@ let show: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   AuthStore.apiKey = KEY;
-  ProfileStore.profile = me;
+  runInAction(() => (ProfileStore.profile = me));
   SelectionStore.setUser(zhou);
   eraseEditorDrafts();
   net = installFetchStandIn().on('POST /letters', json({ id: 99 }, 201));
@@ -233,7 +234,7 @@ describe('letter editor', () => {
   });
 
   it('stays read-only with the send button disabled until the own profile has come', async () => {
-    ProfileStore.profile = null;
+    runInAction(() => (ProfileStore.profile = null));
     let answerNow: () => void = () => {};
     net.on(
       'GET /heatmap',

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Alert, Image } from 'react-native';
@@ -29,7 +30,7 @@ beforeEach(() => {
   LocalStore.clear();
   AnalyticsStore.reset();
   AuthStore.apiKey = 'k'.repeat(32);
-  ProfileStore.profile = me;
+  runInAction(() => (ProfileStore.profile = me));
   requests = [];
   answer = () =>
     Promise.resolve(
@@ -84,7 +85,7 @@ describe('statistics screen', () => {
   });
 
   it('without a profile leaves out avatar and name, and still shows figures and chart', async () => {
-    ProfileStore.profile = null;
+    runInAction(() => (ProfileStore.profile = null));
     await open();
     expect(screen.queryByTestId('analytics-profile')).toBeNull();
     expect(sentence()).toHaveTextContent('4天，130个字， 最长连续创作3天');

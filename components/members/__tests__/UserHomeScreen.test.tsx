@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { FlashList } from '@shopify/flash-list';
 import * as Clipboard from 'expo-clipboard';
 import { router, Stack } from 'expo-router';
@@ -73,7 +74,7 @@ beforeEach(() => {
   service = installFetchStandIn();
   LocalStore.clear();
   AuthStore.apiKey = KEY;
-  ProfileStore.profile = member(1);
+  runInAction(() => (ProfileStore.profile = member(1)));
   UserEssayStore.reset();
   PlazaStore.replaceEssays([]);
   SelectionStore.setUser(null);

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { FlashList } from '@shopify/flash-list';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
@@ -66,7 +67,7 @@ beforeEach(() => {
   service = installFetchStandIn();
   LocalStore.clear();
   AuthStore.apiKey = KEY;
-  ProfileStore.profile = null;
+  runInAction(() => (ProfileStore.profile = null));
   PlazaStore.reset();
   UserBlockStore.reset();
   SelectionStore.setUser(null);
@@ -293,7 +294,7 @@ describe('an essay item', () => {
   });
 
   it('hides the heart on the member’s own essays and keeps the more button', async () => {
-    ProfileStore.profile = author(101);
+    runInAction(() => (ProfileStore.profile = author(101)));
     await openPlaza();
     expect(inItem(1).queryByTestId('essay-like')).toBeNull();
     expect(inItem(1).getByTestId('essay-more')).toBeTruthy();
@@ -337,7 +338,7 @@ describe('the action sheet', () => {
   });
 
   it('offers "屏蔽 ta" on the member’s own essay too', async () => {
-    ProfileStore.profile = author(101);
+    runInAction(() => (ProfileStore.profile = author(101)));
     await openPlaza();
     fireEvent.press(inItem(1).getByTestId('essay-more'));
     expect(sheet?.labels).toContain('屏蔽 ta');

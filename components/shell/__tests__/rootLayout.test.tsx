@@ -85,7 +85,7 @@ it("drawn anew by the browser's Back, it leaves the stores as they are", async (
   // The member's profile as loaded since the start, newer than the cached copy.
   act(() =>
     runInAction(() => {
-      ProfileStore.profile = { id: 3, displayName: '新名字' } as User;
+      runInAction(() => (ProfileStore.profile = { id: 3, displayName: '新名字' } as User));
     })
   );
   act(() => router.push('/channels/kitchen-notes'));
