@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO, DEMO_KEY, SERVICE_URL, expect, test } from './fixtures';
+import { DEMO, DEMO_KEY, KNOWN_WARNINGS, SERVICE_URL, expect, test } from './fixtures';
 
 // Hidden screens of the stack stay in the page: always ask for the one on screen.
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -88,13 +88,16 @@ async function itemOnScreen(page: Page, part: string): Promise<string> {
   return id!;
 }
 
-/** Every page error and console error or warning, as the app meets them. */
+/** Every page error and console error or warning, as the app meets them (known ones aside). */
 function problems(page: Page): string[] {
   const seen: string[] = [];
   page.on('pageerror', (error) => seen.push(`page error: ${error.message}`));
   page.on('console', (msg) => {
-    if (msg.type() === 'error' || msg.type() === 'warning')
-      seen.push(`${msg.type()}: ${msg.text()}`);
+    const type = msg.type();
+    if (type !== 'error' && type !== 'warning') return;
+    if (type === 'warning' && KNOWN_WARNINGS.some(({ pattern }) => pattern.test(msg.text())))
+      return;
+    seen.push(`${type}: ${msg.text()}`);
   });
   return seen;
 }

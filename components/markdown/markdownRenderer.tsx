@@ -1,6 +1,6 @@
 import MarkdownIt from 'markdown-it';
 import cjkFriendly from 'markdown-it-cjk-friendly';
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text as RNText, TouchableWithoutFeedback, View } from 'react-native';
 import {
   AstRenderer,
@@ -13,11 +13,10 @@ import {
   styles as rendererDefaults,
 } from 'react-native-markdown-display';
 
-import { Text } from '@/components/Text';
 import { Colors, type ColorScheme, type Palette } from '@/constants/Colors';
 import { typefaceStyle } from '@/constants/Fonts';
 
-import { parseBounded } from './boundMarkdown';
+import { CHUNK, parseBounded } from './boundMarkdown';
 import { MdFullImage } from './MdFullImage';
 import { MdImage } from './MdImage';
 import { isWebAddress, openExternal } from '@/utils/links';
@@ -177,18 +176,39 @@ function buildStyleSheet(palette: Palette, variant: MarkdownVariant) {
 
 type Styles = ReturnType<typeof buildStyleSheet>;
 
-/** Links the member may not open are drawn as their plain label. */
-function markRefusedLinks(nodes: ASTNode[]): ASTNode[] {
+/**
+ * Readies the syntax tree for drawing. Links the member may not open are drawn as their plain
+ * label. A run of text takes in the soft breaks and runs right after it (up to the length of
+ * the bounded runs): a paragraph of many lines is one element, not one per line and break.
+ * Keys are positions in the tree, so a list cell that gets another essay updates the elements
+ * it has instead of building new ones.
+ */
+function prepareTree(nodes: ASTNode[], prefix = ''): ASTNode[] {
+  const out: ASTNode[] = [];
   for (const node of nodes) {
+    const last = out[out.length - 1];
+    const added = node.type === 'softbreak' ? '\n' : node.type === 'text' ? node.content : null;
+    if (
+      added !== null &&
+      last?.type === 'text' &&
+      last.children.length === 0 &&
+      last.content.length + added.length <= CHUNK
+    ) {
+      last.content += added;
+      continue;
+    }
     if (
       (node.type === 'link' || node.type === 'blocklink') &&
       !isWebAddress(node.attributes.href)
     ) {
       node.type = `refused_${node.type}`;
     }
-    markRefusedLinks(node.children);
+    node.index = out.length;
+    node.key = `${prefix}${out.length}${node.type}`;
+    node.children = prepareTree(node.children, `${node.key}.`);
+    out.push(node);
   }
-  return nodes;
+  return out;
 }
 
 /**
@@ -218,9 +238,9 @@ class SchemeRenderer {
         if (hasParents(parents, 'image')) return null;
         this.images = 0;
         return (
-          <Text key={node.key} style={[styles.text, inherited]}>
+          <RNText key={node.key} style={[styles.text, inherited]}>
             {node.content}
-          </Text>
+          </RNText>
         );
       },
       image: (node) => {
@@ -252,11 +272,15 @@ class SchemeRenderer {
       ),
       refused_link: (node, children) => <RNText key={node.key}>{children}</RNText>,
       refused_blocklink: (node, children) => <View key={node.key}>{children}</View>,
+      // The caller holds the text in a view of its own: no wrapper for the whole.
+      body: (_node, children) => <Fragment key="body">{children}</Fragment>,
     };
   }
 
-  // Long texts are drawn again when a list remounts an item: their trees are kept a while.
+  // Feeds draw the same texts again and again (a recycled cell, a row drawn again, a screen
+  // opened anew): the trees of recent texts are kept, bounded in number and in characters.
   private readonly recent = new Map<string, ReactNode>();
+  private recentChars = 0;
   // The renderer's pipeline, fed with tokens bounded in number and depth.
   private readonly bounded = {
     parse: (source: string) => parseBounded(this.md, source),
@@ -264,28 +288,39 @@ class SchemeRenderer {
 
   render(text: string): ReactNode {
     const kept = this.recent.get(text);
-    if (kept !== undefined) return kept;
+    if (kept !== undefined) {
+      // The most recently used last, so the oldest goes first.
+      this.recent.delete(text);
+      this.recent.set(text, kept);
+      return kept;
+    }
     this.images = 0;
     let tree: ReactNode;
     try {
       tree = parser(
         text,
-        ((nodes: ASTNode[]) => this.renderer.render(markRefusedLinks(nodes))) as never,
+        ((nodes: ASTNode[]) => this.renderer.render(prepareTree(nodes))) as never,
         this.bounded
       );
     } finally {
       this.images = 0;
     }
-    if (text.length >= RECENT_MIN_LENGTH) {
-      if (this.recent.size >= RECENT_SIZE) this.recent.delete(this.recent.keys().next().value!);
+    if (text.length <= RECENT_MAX_CHARS) {
       this.recent.set(text, tree);
+      this.recentChars += text.length;
+      while (this.recent.size > RECENT_SIZE || this.recentChars > RECENT_MAX_CHARS) {
+        const oldest = this.recent.keys().next().value!;
+        this.recent.delete(oldest);
+        this.recentChars -= oldest.length;
+      }
     }
     return tree;
   }
 }
 
-const RECENT_MIN_LENGTH = 5000;
-const RECENT_SIZE = 8;
+/** Trees kept per renderer: a few screens of feed cells, and the essays opened last. */
+export const RECENT_SIZE = 120;
+const RECENT_MAX_CHARS = 1_000_000;
 
 const renderers: Partial<Record<`${MarkdownVariant}:${ColorScheme}`, SchemeRenderer>> = {};
 

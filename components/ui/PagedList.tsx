@@ -3,9 +3,16 @@ import { useIsFocused } from 'expo-router';
 import { NavigationContext } from 'expo-router/react-navigation';
 import {
   Activity,
+  forwardRef,
   memo,
   useCallback,
   useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
   type ReactElement,
   type ReactNode,
   type Ref,
@@ -14,9 +21,11 @@ import {
   Platform,
   RefreshControl,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type StyleProp,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 
@@ -62,7 +71,11 @@ export type PagedListProps<T> = {
   ItemSeparatorComponent?: React.ComponentType | null;
   /** Scroll events, e.g. for a bar that shows once a cover has scrolled away. */
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
-  /** At most one scroll event per this many ms (16 by default when `onScroll` is given). */
+  /**
+   * At most one scroll event per this many ms: 16 by default when `onScroll` is given, and
+   * always in the browser, where without it the list hears of a scroll only when it pauses and
+   * then draws every row it skipped in one long task.
+   */
   scrollEventThrottle?: number;
 };
 
@@ -95,6 +108,95 @@ const PagedRow = memo(
   },
   (prev, next) => prev.item === next.item && prev.render === next.render
 ) as <T>(props: RowProps<T>) => ReactElement | null;
+
+// The browser's `onLayout` measures each cell again in a timer after every resize (reading
+// offsets up the page, a forced layout each time). The list only needs the cell's size, which
+// the resize observer already has: one observer for all cells reports it directly.
+type SizeListener = (width: number, height: number) => void;
+const sizeListeners = new WeakMap<Element, SizeListener>();
+let cellObserver: ResizeObserver | null = null;
+
+function observeCell(element: Element, listener: SizeListener): () => void {
+  cellObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const { width, height } = entry.contentRect;
+      sizeListeners.get(entry.target)?.(width, height);
+    }
+  });
+  sizeListeners.set(element, listener);
+  cellObserver.observe(element);
+  return () => {
+    sizeListeners.delete(element);
+    cellObserver?.unobserve(element);
+  };
+}
+
+type CellProps = ViewProps & { index?: number };
+
+const WebCell = forwardRef<View, CellProps>(function WebCell(
+  { onLayout, index: _index, ...rest },
+  ref
+) {
+  const own = useRef<View | null>(null);
+  const report = useRef(onLayout);
+  useLayoutEffect(() => {
+    report.current = onLayout;
+  }, [onLayout]);
+  useLayoutEffect(() => {
+    const element = own.current as unknown as Element | null;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    return observeCell(element, (width, height) =>
+      report.current?.({
+        nativeEvent: { layout: { x: 0, y: 0, width, height } },
+      } as LayoutChangeEvent)
+    );
+  }, []);
+  const setRef = useCallback(
+    (view: View | null) => {
+      own.current = view;
+      if (typeof ref === 'function') ref(view);
+      else if (ref) ref.current = view;
+    },
+    [ref]
+  );
+  return <View {...rest} ref={setRef} />;
+});
+
+const WEB = Platform.OS === 'web';
+const CELL = WEB ? WebCell : undefined;
+
+/** The latest element of a list slot, and a stable component that draws it. */
+class SlotStore {
+  private readonly listeners = new Set<() => void>();
+  readonly View: ComponentType;
+
+  constructor(private element: ReactNode) {
+    const subscribe = (listener: () => void) => {
+      this.listeners.add(listener);
+      return () => void this.listeners.delete(listener);
+    };
+    const read = () => this.element;
+    this.View = function Slot() {
+      return <>{useSyncExternalStore(subscribe, read, read)}</>;
+    };
+  }
+
+  publish(element: ReactNode) {
+    if (element === this.element) return;
+    this.element = element;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/**
+ * A header or footer that the screen draws anew on each change (a spinner, a failed line) draws
+ * only itself again, not the whole list, which would measure every row again.
+ */
+function useSlot(element: ReactNode): ComponentType | null {
+  const [slot] = useState(() => new SlotStore(element));
+  useLayoutEffect(() => slot.publish(element));
+  return element === null || element === undefined ? null : slot.View;
+}
 
 /** The browser's stand-in for pull-to-refresh: a button, or the spinner while refreshing. */
 export function RefreshButton({
@@ -188,6 +290,22 @@ export function PagedList<T>({
         <LoadingSpinner size={20} />
       </View>
     ) : null;
+  const Header = useSlot(listHeader);
+  const Footer = useSlot(listFooter);
+  const Empty = useSlot(empty ?? null);
+  const refreshControl = useMemo(
+    () =>
+      onRefresh ? (
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          tintColor={palette.text}
+          colors={[palette.tint]}
+          progressBackgroundColor={palette.background}
+        />
+      ) : undefined,
+    [onRefresh, refreshing, palette]
+  );
 
   return (
     <View testID={testID} style={[{ flex: 1 }, style]}>
@@ -201,24 +319,15 @@ export function PagedList<T>({
           onEndReached={paging?.onEndReached}
           onEndReachedThreshold={onEndReachedThreshold}
           onMomentumScrollBegin={paging?.onMomentumScrollBegin}
-          refreshControl={
-            onRefresh ? (
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={onRefresh}
-                tintColor={palette.text}
-                colors={[palette.tint]}
-                progressBackgroundColor={palette.background}
-              />
-            ) : undefined
-          }
-          ListHeaderComponent={listHeader}
-          ListEmptyComponent={empty ?? null}
-          ListFooterComponent={listFooter}
+          refreshControl={refreshControl}
+          ListHeaderComponent={Header}
+          ListEmptyComponent={Empty}
+          ListFooterComponent={Footer}
+          CellRendererComponent={CELL}
           ItemSeparatorComponent={ItemSeparatorComponent ?? undefined}
           contentContainerStyle={contentContainerStyle}
           onScroll={onScroll}
-          scrollEventThrottle={onScroll ? (scrollEventThrottle ?? 16) : scrollEventThrottle}
+          scrollEventThrottle={scrollEventThrottle ?? (onScroll || WEB ? 16 : undefined)}
         />
       </InSight>
     </View>

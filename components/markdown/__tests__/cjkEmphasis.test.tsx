@@ -45,7 +45,7 @@ describe('bold next to Chinese punctuation', () => {
     ['around curly quotes', '他说**“我不去了”**，然后关上了门。', '“我不去了”'],
     ['at the start of a line', '**第一章。**故事从这里开始。', '第一章。'],
     ['at the end of a line', '故事从这里开始，**到这里结束。**', '到这里结束。'],
-    ['over two lines', '第一行。**粗体\n接着。**第二行', '粗体|接着。'],
+    ['over two lines', '第一行。**粗体\n接着。**第二行', '粗体\n接着。'],
     ['with italics inside', '**他说：*“算了。”*然后笑了。**', '他说：|“算了。”|然后笑了。'],
   ])('%s', (_case, text, bold) => {
     render(<MdContent text={text} />);
