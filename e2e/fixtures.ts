@@ -10,8 +10,10 @@ export { expect };
  * This worker's app and local service: scripts/e2e.mjs starts one pair per worker, so that
  * journeys resetting the database run side by side.
  */
-function ownTarget(): { app?: string; service: string } {
-  const targets: { app: string; service: string }[] = JSON.parse(process.env.E2E_TARGETS ?? '[]');
+function ownTarget(): { app?: string; service: string; dir?: string } {
+  const targets: { app: string; service: string; dir: string }[] = JSON.parse(
+    process.env.E2E_TARGETS ?? '[]'
+  );
   if (targets.length === 0) return { service: 'http://127.0.0.1:18787' };
   const index = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
   const own = targets[index];
@@ -22,6 +24,8 @@ const TARGET = ownTarget();
 
 export const SERVICE_URL = TARGET.service;
 export const APP_URL = TARGET.app;
+/** The folder this worker's app is served from (its files are hard links shared with the others). */
+export const APP_DIR = TARGET.dir;
 export const DEMO_KEY = DEMO_MEMBERS[0].apiKey;
 export const DEMO = DEMO_MEMBERS;
 /** The service's /__test endpoints require the token scripts/harness.mjs started it with. */

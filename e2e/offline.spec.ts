@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { appendFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 
-import { DEMO_KEY, SERVICE_URL, expect, screenshot, test } from './fixtures';
+import { APP_DIR, DEMO_KEY, SERVICE_URL, expect, screenshot, test } from './fixtures';
 
 // The offline worker answers for the shell here; every other journey blocks it.
 test.use({ serviceWorkers: 'allow' });
@@ -19,12 +19,27 @@ const ownEssays = (page: Page) =>
 const offlineLine = (page: Page, screen: string) =>
   visible(page, screen).getByTestId('offline-line');
 
-/** The worker is installed (the shell precached) and answers for this page. */
-async function workerInControl(page: Page) {
+/**
+ * The worker is installed (the shell precached) and answers for this page. With `orReload`, a
+ * page whose navigation began before the worker was active (it then claims only the pages that
+ * existed) is opened again, as a member's next visit would be.
+ */
+async function workerInControl(page: Page, { orReload = false } = {}) {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  const controlled = () => page.evaluate(() => !!navigator.serviceWorker.controller);
+  if (orReload) {
+    const claimed = await expect
+      .poll(controlled, { timeout: 3_000 })
+      .toBe(true)
+      .then(
+        () => true,
+        () => false
+      );
+    if (!claimed) await page.reload();
+  }
+  await expect.poll(controlled).toBe(true);
 }
 
 /** The signed-in member's own id, as the service knows them. */
@@ -58,7 +73,7 @@ test('loaded once, the app opens offline: plaza, notes and the own page show the
   await page.goto('/plaza');
   await expect(essayItems(page).first()).toBeVisible();
   const firstEssay = await essayItems(page).first().getAttribute('data-testid');
-  await workerInControl(page);
+  await workerInControl(page, { orReload: true });
 
   await page.goto('/notes');
   await expect(visible(page, 'notes-screen').getByText('写一个修表铺老板')).toBeVisible();
@@ -107,7 +122,7 @@ test("a deep link opened offline draws the app, not the browser's error page", a
 
   await start('/plaza', { apiKey: DEMO_KEY });
   await expect(essayItems(page).first()).toBeVisible();
-  await workerInControl(page);
+  await workerInControl(page, { orReload: true });
 
   await context.setOffline(true);
   // Never opened before: its code comes from the worker's precache, its list fails offline.
@@ -128,7 +143,7 @@ test('offline, publishing ends in "发布失败": nothing pretends to be sent, a
 
   await start('/', { apiKey: DEMO_KEY });
   await expect(visible(page, 'compose-name')).toBeVisible();
-  await workerInControl(page);
+  await workerInControl(page, { orReload: true });
 
   await context.setOffline(true);
   await editor.fill('断网时写下的一段话');
@@ -147,9 +162,14 @@ test('a new build takes over on the next visit: the page reloads into it once, a
   page,
   start,
 }) => {
-  // The export this run serves (scripts/e2e.mjs: one per service port).
-  const worker = `dist-e2e/p${new URL(SERVICE_URL).port}/sw.js`;
+  // The export this worker serves. Its files are hard links shared with the other workers'
+  // copies, so the worker file is replaced (a new file), never written in place.
+  const worker = `${APP_DIR}/sw.js`;
   const original = readFileSync(worker, 'utf8');
+  const replaceWorker = (text: string) => {
+    writeFileSync(`${worker}.next`, text);
+    renameSync(`${worker}.next`, worker);
+  };
   let loads = 0;
   page.on('load', () => (loads += 1));
   try {
@@ -160,7 +180,7 @@ test('a new build takes over on the next visit: the page reloads into it once, a
     expect(loads).toBe(1);
 
     // A new build: its worker differs from the one installed.
-    appendFileSync(worker, '\n// the next build\n');
+    replaceWorker(`${original}\n// the next build\n`);
     await page.reload();
     await expect.poll(() => loads, { timeout: 20_000 }).toBe(3);
     await expect(essayItems(page).first()).toBeVisible();
@@ -178,6 +198,6 @@ test('a new build takes over on the next visit: the page reloads into it once, a
     await workerInControl(page);
     expect(loads).toBe(4);
   } finally {
-    writeFileSync(worker, original);
+    replaceWorker(original);
   }
 });

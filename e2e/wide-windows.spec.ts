@@ -280,11 +280,14 @@ test.describe('a laptop at 1280×800', () => {
 
     // The keyboard still gets a ring where it lands.
     await page.keyboard.press('Tab');
-    const focused = await page.evaluate(() => {
-      const el = document.activeElement as HTMLElement;
-      return { style: getComputedStyle(el).outlineStyle, text: el.textContent };
-    });
-    expect(focused.style).not.toBe('none');
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const el = document.activeElement;
+          return el && el !== document.body ? getComputedStyle(el).outlineStyle : 'no focus';
+        })
+      )
+      .not.toMatch(/^(none|no focus)$/);
   });
 });
 

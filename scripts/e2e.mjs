@@ -117,6 +117,7 @@ if (failed) {
 const targets = started.map(({ value: [, web] }, i) => ({
   app: `http://127.0.0.1:${web.address().port}`,
   service: urls[i],
+  dir: dirs[i],
 }));
 console.log(
   `[e2e] ${workers} worker(s), each with its own app and service: ${targets
