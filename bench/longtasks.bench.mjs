@@ -11,7 +11,9 @@
  *
  * Run: npm run bench:longtasks    BENCH_SKIP_EXPORT=1 reuses the last build, BENCH_RUNS=3 runs
  * per case, BENCH_ONLY=<word> only the inputs whose name holds it, BENCH_PROFILE=<screen> (e.g.
- * "export") prints where that screen's time went. Runs under tsx, for the demo members' keys.
+ * "export") prints where that screen's time went, BENCH_SCREENS=<screen>,… only those screens
+ * (the essay page reuses the tree the plaza's 展开 drew: alone, it draws it anew). Runs under
+ * tsx, for the demo members' keys.
  */
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -59,6 +61,7 @@ const INPUTS = [
 ];
 
 const SCREENS = ['plaza 展开', 'essay page', 'export'];
+const RUN_SCREENS = process.env.BENCH_SCREENS?.split(',') ?? SCREENS;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -114,6 +117,13 @@ async function quiet(page) {
 
 const now = (page) => page.evaluate(() => performance.now());
 
+/** Waits until no text on the page is still being drawn in steps. */
+const drawn = (page) =>
+  page.waitForFunction(() => !document.querySelector('[data-testid="markdown-drawing"]'), null, {
+    timeout: SCREEN_LIMIT_MS,
+    polling: 250,
+  });
+
 /**
  * Characters a reader sees in `locator`, or "end missing" when the end of the text is not among
  * them: the text must be there whole, not only its author line.
@@ -147,6 +157,34 @@ async function profiling(cdp, screen) {
       console.log(`  ${Math.round(ms).toString().padStart(7)} ms  ${name}`);
     }
   };
+}
+
+/** The export, from the item's sheet, until its picture or its failure notice; then back. */
+async function exportScreen(page, cdp, item, input, figures) {
+  await item.getByTestId('essay-more').click();
+  const option = page.getByText('导出图片', { exact: true }).filter({ visible: true }).last();
+  const optionButton = await option.elementHandle();
+  const stop = await profiling(cdp, 'export');
+  const t = await now(page);
+  await optionButton.click();
+  // The picture's share button or the failure notice, looked up cheaply (see above).
+  const outcome = await page.waitForFunction(
+    () =>
+      (document.querySelector('[data-testid="export-share-button"]') && 'picture') ||
+      (document
+        .querySelector('[data-testid="notice-error"]')
+        ?.textContent?.includes('图片导出失败') &&
+        'notice'),
+    null,
+    { timeout: SCREEN_LIMIT_MS, polling: 250 }
+  );
+  const ended = await outcome.jsonValue();
+  await quiet(page);
+  figures.export = { ...(await tasksSince(page, t)), ended };
+  await stop(input.name);
+  await page.goBack();
+  await page.getByTestId('plaza-list').filter({ visible: true }).waitFor();
+  await quiet(page);
 }
 
 /** One run of one input through the three screens. */
@@ -215,7 +253,7 @@ async function run(browser, appUrl, serviceUrl, input) {
 
     // The plaza's 展开 (the control essay is short enough to have none).
     const expand = item.getByText('展开', { exact: true });
-    if ((await expand.count()) > 0) {
+    if (RUN_SCREENS.includes('plaza 展开') && (await expand.count()) > 0) {
       const stop = await profiling(cdp, 'plaza 展开');
       const button = await expand.elementHandle();
       const t = await now(page);
@@ -226,52 +264,37 @@ async function run(browser, appUrl, serviceUrl, input) {
         timeout: SCREEN_LIMIT_MS,
         polling: 250,
       });
+      await drawn(page);
+      const whole = (await now(page)) - t;
       await quiet(page);
       figures['plaza 展开'] = {
         ...(await tasksSince(page, t)),
+        whole,
         shown: await shownLength(item, input.end ?? input.text.slice(-8).trim()),
       };
       await stop(input.name);
     }
 
     // The export, from the item's sheet, until its picture or its failure notice.
-    await item.getByTestId('essay-more').click();
-    const option = page.getByText('导出图片', { exact: true }).filter({ visible: true }).last();
-    const optionButton = await option.elementHandle();
-    let stop = await profiling(cdp, 'export');
-    let t = await now(page);
-    await optionButton.click();
-    // The picture's share button or the failure notice, looked up cheaply (see above).
-    const outcome = await page.waitForFunction(
-      () =>
-        (document.querySelector('[data-testid="export-share-button"]') && 'picture') ||
-        (document
-          .querySelector('[data-testid="notice-error"]')
-          ?.textContent?.includes('图片导出失败') &&
-          'notice'),
-      null,
-      { timeout: SCREEN_LIMIT_MS, polling: 250 }
-    );
-    const ended = await outcome.jsonValue();
-    await quiet(page);
-    figures.export = { ...(await tasksSince(page, t)), ended };
-    await stop(input.name);
-    await page.goBack();
-    await page.getByTestId('plaza-list').filter({ visible: true }).waitFor();
-    await quiet(page);
+    if (RUN_SCREENS.includes('export')) await exportScreen(page, cdp, item, input, figures);
 
     // The essay page, opened inside the running app the way a screen opens it.
-    stop = await profiling(cdp, 'essay page');
-    t = await now(page);
-    await page.evaluate((path) => window.__orlennaE2E.push(path), `/essays/${id}`);
-    const essayPage = page.getByTestId('essay-page').filter({ visible: true });
-    await essayPage.waitFor({ timeout: SCREEN_LIMIT_MS });
-    await quiet(page);
-    figures['essay page'] = {
-      ...(await tasksSince(page, t)),
-      shown: await shownLength(essayPage, input.end ?? input.text.slice(-8).trim()),
-    };
-    await stop(input.name);
+    if (RUN_SCREENS.includes('essay page')) {
+      const stop = await profiling(cdp, 'essay page');
+      const t = await now(page);
+      await page.evaluate((path) => window.__orlennaE2E.push(path), `/essays/${id}`);
+      const essayPage = page.getByTestId('essay-page').filter({ visible: true });
+      await essayPage.waitFor({ timeout: SCREEN_LIMIT_MS });
+      await drawn(page);
+      const whole = (await now(page)) - t;
+      await quiet(page);
+      figures['essay page'] = {
+        ...(await tasksSince(page, t)),
+        whole,
+        shown: await shownLength(essayPage, input.end ?? input.text.slice(-8).trim()),
+      };
+      await stop(input.name);
+    }
   } catch (error) {
     figures.error = String(error.message ?? error)
       .split('\n')
@@ -321,7 +344,9 @@ async function main() {
         const line = SCREENS.map((s) =>
           figures[s]
             ? `${s} ${fmt(figures[s].largest)}/${fmt(figures[s].total)}` +
-              (figures[s].shown === undefined ? '' : ` (${figures[s].shown} characters shown)`)
+              (figures[s].shown === undefined
+                ? ''
+                : ` (${figures[s].shown} characters shown, whole after ${fmt(figures[s].whole)})`)
             : `${s} –`
         ).join(', ');
         console.log(
@@ -329,7 +354,7 @@ async function main() {
             (figures.error ? ` (error: ${figures.error})` : '')
         );
       }
-      for (const screen of SCREENS) {
+      for (const screen of RUN_SCREENS) {
         const got = runs.map((r) => r[screen]).filter(Boolean);
         if (got.length === 0) {
           rows.push([input.name, screen, '–', '–', runs.some((r) => r.error) ? 'error' : 'n/a']);

@@ -19,10 +19,12 @@ export type ExportCardProps = {
   essay: Essay;
   onLayout: (event: LayoutChangeEvent) => void;
   onAvatarLoad: () => void;
+  /** Told whether the essay's text is drawn whole (a very long one is drawn in steps). */
+  onTextDrawn?: (whole: boolean) => void;
 };
 
 /** One essay as a picture card: author line, whole text, and a QR code to the author's page. */
-export function ExportCard({ essay, onLayout, onAvatarLoad }: ExportCardProps) {
+export function ExportCard({ essay, onLayout, onAvatarLoad, onTextDrawn }: ExportCardProps) {
   const { palette } = useCurrentPalette();
   const user = essay.user ?? null;
   const content = typeof essay.content === 'string' ? essay.content : '';
@@ -50,7 +52,7 @@ export function ExportCard({ essay, onLayout, onAvatarLoad }: ExportCardProps) {
         />
       </View>
       <View style={{ paddingHorizontal: 16 }}>
-        <MdFullContent text={content} />
+        <MdFullContent text={content} onDrawn={onTextDrawn} />
       </View>
       <View style={{ marginTop: 32, marginBottom: 16, alignItems: 'center' }}>
         <View

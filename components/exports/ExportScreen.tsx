@@ -1,7 +1,13 @@
 import { Stack } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Platform,
+  ScrollView,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { isWide } from '@/components/shell/contentColumn';
 import { saveExportedImage, shareExportedImage } from '@/actions/exportImage';
@@ -13,6 +19,7 @@ import { Text } from '@/components/Text';
 import { showActionSheet } from '@/components/ui/actionSheet';
 import { PressableArea } from '@/components/ui/PressableArea';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { canvasRefusal, captureScale } from '@/services/imageExport/canvasLimit';
 import { SelectionStore } from '@/stores/SelectionStore';
 import type { Essay } from '@/types/records';
 
@@ -45,6 +52,10 @@ type Preparation = {
   /** Pictures of the card's text that have neither loaded nor given up yet. */
   picturesWaiting: number;
   waitedOut: boolean;
+  /** Whether the card's text is drawn whole (a very long one is drawn in steps). */
+  textDrawn: boolean;
+  /** Why the card cannot become a picture (too large for the browser's canvas), once it is. */
+  refusal: string | null;
 };
 
 const prepare = (essay: Essay | null, round: number): Preparation => ({
@@ -54,7 +65,15 @@ const prepare = (essay: Essay | null, round: number): Preparation => ({
   avatarReady: !essay?.user,
   picturesWaiting: 0,
   waitedOut: false,
+  textDrawn: false,
+  refusal: null,
 });
+
+/** Why a card of this size cannot be captured here; phones draw their own way. */
+const refusalFor = (width: number, height: number) =>
+  Platform.OS === 'web'
+    ? canvasRefusal(width, height, captureScale(window.devicePixelRatio))
+    : null;
 
 type SetPreparation = (update: (p: Preparation) => Preparation) => void;
 
@@ -132,8 +151,16 @@ export const ExportScreen = observer(function ExportScreen() {
       setPrep((p) => {
         if (p.round !== round) return p;
         const size = nextCardSize(p.size, width, height);
-        return size === p.size ? p : { ...p, size };
+        if (size === p.size) return p;
+        // The first size too large ends the export; the text is still drawn to its end.
+        return { ...p, size, refusal: p.refusal ?? refusalFor(width, height) };
       });
+    },
+    [round]
+  );
+  const onTextDrawn = useCallback(
+    (whole: boolean) => {
+      setPrep((p) => (p.round === round && p.textDrawn !== whole ? { ...p, textDrawn: whole } : p));
     },
     [round]
   );
@@ -147,11 +174,13 @@ export const ExportScreen = observer(function ExportScreen() {
   const ready =
     essay !== null &&
     markdownReady &&
+    prep.textDrawn &&
     prep.size !== null &&
     (prep.waitedOut || (prep.avatarReady && prep.picturesWaiting <= 0));
   const captured = useCardCapture(frame, {
     ready,
     key: `${round}:${prep.size?.width}x${prep.size?.height}`,
+    refusal: prep.refusal,
     fileName: `orlenna-essay-${String(essay?.id ?? 'card').replace(/[^\w-]/g, '_')}`,
   });
 
@@ -210,6 +239,7 @@ export const ExportScreen = observer(function ExportScreen() {
                   essay={essay}
                   onLayout={onCardLayout}
                   onAvatarLoad={onAvatarLoad}
+                  onTextDrawn={onTextDrawn}
                 />
               </PictureTrackerContext.Provider>
             </View>

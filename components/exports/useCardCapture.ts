@@ -20,6 +20,8 @@ export type CardCapture = {
   /** Changes whenever the capture must start over (another essay, a new card size). */
   key: unknown;
   fileName: string;
+  /** Why the card cannot become a picture: the capture ends in the failure notice at once. */
+  refusal?: string | null;
 };
 
 /**
@@ -31,12 +33,18 @@ export type CardCapture = {
  */
 export function useCardCapture(
   frame: RefObject<View | null>,
-  { ready, key, fileName }: CardCapture
+  { ready, key, fileName, refusal = null }: CardCapture
 ): string | null {
   const [captured, setCaptured] = useState<string | null>(null);
 
   useEffect(() => {
-    if (!ready) return;
+    if (refusal === null) return;
+    console.error('Capture failed:', new Error(refusal));
+    notifyError(EXPORT_FAILED_TITLE, EXPORT_FAILED_DESCRIPTION);
+  }, [refusal]);
+
+  useEffect(() => {
+    if (!ready || refusal !== null) return;
     const exporter = imageExport();
     let live = true;
     let retry: ReturnType<typeof setTimeout> | null = null;
@@ -96,7 +104,7 @@ export function useCardCapture(
       stopTimers();
       setCaptured(null);
     };
-  }, [frame, ready, key, fileName]);
+  }, [frame, ready, key, fileName, refusal]);
 
   // A picture that is no longer shown is let go (the browser holds it in memory).
   useEffect(() => {

@@ -26,6 +26,12 @@ export const BRACKET_CAP = 4000;
  * 20 s, runs of 4,000 about 3 s, runs of 500 under 0.5 s.
  */
 export const CHUNK = 500;
+/**
+ * Text in one paragraph block at most; a longer paragraph goes on in the next block. The
+ * browser lays out a paragraph whole: one of a megabyte takes it seconds, and again each time a
+ * very long text drawn in steps adds to it.
+ */
+export const PARAGRAPH_CHARS = 10_000;
 
 type TokenClass = new (type: string, tag: string, nesting: Token['nesting']) => Token;
 
@@ -40,9 +46,11 @@ export function chunkText(text: string): string[] {
   const chunks: string[] = [];
   let start = 0;
   while (text.length - start > CHUNK) {
-    let end = text.lastIndexOf('\n', start + CHUNK);
+    // The last line break in the run's second half: searched there only, for a lastIndexOf
+    // on a megabyte of one line goes back to its start every time.
+    let end = start + CHUNK;
+    while (end > start + CHUNK / 2 && text.charCodeAt(end - 1) !== 10) end -= 1;
     if (end <= start + CHUNK / 2) end = start + CHUNK;
-    else end += 1;
     const code = text.charCodeAt(end - 1);
     if (code >= 0xd800 && code <= 0xdbff) end -= 1;
     chunks.push(text.slice(start, end));
@@ -147,6 +155,61 @@ function boundInline(T: TokenClass, children: Token[], budget: number): Token[] 
   return out;
 }
 
+function reopened(T: TokenClass, open: Token): Token {
+  const again = new T(open.type, open.tag, 1);
+  again.markup = open.markup;
+  again.attrs = open.attrs;
+  again.info = open.info;
+  return again;
+}
+
+/** Paragraphs of more than `PARAGRAPH_CHARS` as several, their open spans closed and reopened. */
+function splitLongParagraphs(T: TokenClass, tokens: Token[]): Token[] {
+  const out: Token[] = [];
+  for (let i = 0; i < tokens.length; i++) {
+    const [open, inline, close] = [tokens[i], tokens[i + 1], tokens[i + 2]];
+    const children = inline?.children;
+    if (
+      open.type !== 'paragraph_open' ||
+      inline.type !== 'inline' ||
+      !children ||
+      close?.type !== 'paragraph_close' ||
+      children.reduce((n, c) => n + c.content.length, 0) <= PARAGRAPH_CHARS
+    ) {
+      out.push(open);
+      continue;
+    }
+    const spans: Token[] = [];
+    let part: Token[] = [];
+    let size = 0;
+    const paragraph = (last: boolean) => {
+      const opener = new T('paragraph_open', 'p', 1);
+      opener.block = true;
+      opener.hidden = open.hidden;
+      const line = new T('inline', '', 0);
+      line.children = last ? part : part.concat(spans.map((span) => closerOf(T, span)).reverse());
+      const closer = new T('paragraph_close', 'p', -1);
+      closer.block = true;
+      closer.hidden = close.hidden;
+      out.push(opener, line, closer);
+    };
+    for (const child of children) {
+      if (size >= PARAGRAPH_CHARS && child.nesting !== -1) {
+        paragraph(false);
+        part = spans.map((span) => reopened(T, span));
+        size = 0;
+      }
+      part.push(child);
+      size += child.content.length;
+      if (child.nesting === 1) spans.push(child);
+      else if (child.nesting === -1) spans.pop();
+    }
+    paragraph(true);
+    i += 2;
+  }
+  return out;
+}
+
 /** Lines that open more than `BLOCK_DEPTH_CAP` quotes or lists keep that many, and their text. */
 export function flattenDeepNesting(text: string): string {
   return text.replace(
@@ -207,7 +270,8 @@ export function parseBounded(md: MarkdownIt, text: string, cap = TOKEN_CAP): Tok
     }
     if (used >= cap && token.map) {
       for (let k = open.length - 1; k >= 0; k--) out.push(closerOf(T, open[k]));
-      return out.concat(plainParagraph(T, head.slice(offsetOfLine(head, token.map[0])) + tail));
+      const rest = plainParagraph(T, head.slice(offsetOfLine(head, token.map[0])) + tail);
+      return splitLongParagraphs(T, out.concat(rest));
     }
     used += 1;
     if (token.type === 'inline' && token.children) {
@@ -217,5 +281,5 @@ export function parseBounded(md: MarkdownIt, text: string, cap = TOKEN_CAP): Tok
     if (token.nesting === 1) open.push(token);
     out.push(token);
   }
-  return out.concat(plainParagraph(T, tail));
+  return splitLongParagraphs(T, out.concat(plainParagraph(T, tail)));
 }

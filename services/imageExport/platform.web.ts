@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
+import { canvasRefusal, captureScale } from './canvasLimit';
 import type { ImageExport, PictureFormat } from './types';
 
 type ShareData = { files?: File[]; title?: string; text?: string; url?: string };
@@ -36,9 +37,7 @@ export function dataUrlToBlob(dataUrl: string): Blob {
   return new Blob([bytes], { type });
 }
 
-/** The pixels per unit a capture is drawn at. */
-export const captureScale = (devicePixelRatio: number | undefined) =>
-  Math.max(2, devicePixelRatio || 1);
+export { captureScale };
 
 /** How long html2canvas waits for one picture of the node while drawing it. */
 export const DRAW_IMAGE_WAIT_MS = 4000;
@@ -87,13 +86,18 @@ function browserDeps(): WebImageDeps {
     captureDataUrl: async (view, { format, quality }) => {
       const node = view.current as unknown as HTMLElement | null;
       if (!node?.ownerDocument) throw new Error('Nothing to capture');
+      // Sharp on the screens it is shared to: the device's pixel ratio, and never below 2×.
+      const scale = captureScale(window.devicePixelRatio);
+      // A card too large for a canvas would be drawn for seconds into nothing.
+      const { width, height } = node.getBoundingClientRect();
+      const refusal = canvasRefusal(width, height, scale);
+      if (refusal) throw new Error(refusal);
       const { default: html2canvas } = await import('html2canvas');
       const canvas = await html2canvas(node, {
         useCORS: true,
         logging: false,
         imageTimeout: DRAW_IMAGE_WAIT_MS,
-        // Sharp on the screens it is shared to: the device's pixel ratio, and never below 2×.
-        scale: captureScale(window.devicePixelRatio),
+        scale,
         ignoreElements: outsideOrPending(node),
       });
       return canvas.toDataURL(TYPES[format], quality);

@@ -1,6 +1,6 @@
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Image } from 'react-native';
+import { Image, Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { CARD_WAIT_MS, ExportScreen } from '@/components/exports/ExportScreen';
@@ -294,6 +294,61 @@ describe('capturing the card', () => {
     expect(screen.queryByTestId('export-card')).toBeNull();
     expect(screen.getByText('没有要导出的文章')).toBeTruthy();
   });
+});
+
+describe('a very long essay', () => {
+  const long: Essay = {
+    ...essay,
+    user: undefined as unknown as User,
+    content: '长'.repeat(60_000),
+  };
+  const drawnChars = () =>
+    screen
+      .getAllByText(/长/, { includeHiddenElements: true })
+      .reduce((n, run) => n + String(run.props.children).length, 0);
+
+  it('is captured only once its text is drawn whole', async () => {
+    await openExport(long);
+    await layOut(352, 5000);
+    await pass(100);
+    expect(fake.captures).toHaveLength(0);
+    for (let i = 0; i < 100 && screen.queryByTestId('markdown-drawing'); i++) await pass(20);
+    expect(drawnChars()).toBe(60_000);
+    await layOut(352, 20_000);
+    await pass();
+    expect(fake.captures).toHaveLength(1);
+    expect(capturedPicture()).toBeTruthy();
+  });
+
+  it.each([
+    ['taller than a canvas side', 352, 40_000],
+    ['larger than a canvas in all', 9000, 20_000],
+  ])(
+    'in the browser, a card %s ends in the notice at once, saying why, and stays readable',
+    async (_what, width, height) => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      await openExport(long);
+      expect(drawnChars()).toBeLessThan(60_000);
+      await layOut(width, height);
+      await pass();
+      expect(notices()).toEqual([
+        ['error', '图片导出失败', '出了点小问题，或许是内容过长，也可能是其他未知的异常。'],
+      ]);
+      expect(errors).toHaveBeenCalledWith(
+        'Capture failed:',
+        expect.objectContaining({ message: expect.stringMatching(/more than the browser draws/) })
+      );
+      expect(fake.captures).toHaveLength(0);
+      // The rest of the text is still drawn, in steps; nothing is captured once it is whole.
+      for (let i = 0; i < 100 && screen.queryByTestId('markdown-drawing'); i++) await pass(20);
+      expect(drawnChars()).toBe(60_000);
+      await layOut(width, height * 2);
+      await pass(1000);
+      expect(screen.getByTestId('export-card')).toBeTruthy();
+      expect(notices()).toHaveLength(1);
+      expect(fake.captures).toHaveLength(0);
+    }
+  );
 });
 
 describe('the share sheet', () => {

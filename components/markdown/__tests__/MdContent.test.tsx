@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Image, Linking, StyleSheet } from 'react-native';
 
@@ -280,6 +280,14 @@ describe('hostile texts drawn whole', () => {
     piece.repeat(Math.ceil(length / piece.length)).slice(0, length);
   const count = (text: string, part: string) => text.split(part).length - 1;
   const hostNodes = () => (JSON.stringify(screen.toJSON()).match(/"type":/g) ?? []).length;
+  // A very long text is drawn in steps, each after a frame: all of them are run here.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const drawWhole = () => {
+    for (let i = 0; i < 1000 && screen.queryByTestId('markdown-drawing'); i++) {
+      act(() => jest.advanceTimersByTime(20));
+    }
+  };
 
   // [what, text, a character every one of which the reader must see]
   it.each([
@@ -292,12 +300,14 @@ describe('hostile texts drawn whole', () => {
     ['nested image brackets', repeat('![[![x](', 50_000), 'x'],
   ])('draws %s with few elements and loses no text', (_what, text, char) => {
     render(<MdContent text={text} />);
+    drawWhole();
     expect(hostNodes()).toBeLessThan(4000);
     expect(count(shownText(), char)).toBe(count(text, char));
   });
 
   it('draws the start as Markdown and the rest as it was written', () => {
     render(<MdContent text={'**粗**'.repeat(5000)} />);
+    drawWhole();
     // Thousands of sibling runs: the query's own hidden-element filter compares each with all
     // its siblings (seconds), so the runs are found first and their visibility checked after.
     const bold = screen.getAllByText('粗', { includeHiddenElements: true });
