@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Avatar, type AvatarSizeName } from '@/components/Avatar';
 import { Text } from '@/components/Text';
@@ -26,6 +26,8 @@ export type AuthorInfoProps = {
   nameSize?: NameSize;
   avatarSize?: AvatarSizeName;
   onAvatarLoad?: () => void;
+  /** Drawn in a feed row, mounted many times while scrolling (see `Avatar`). */
+  inFeed?: boolean;
 };
 
 /** A member without a display name is known by their user name; both drawn cleaned. */
@@ -38,20 +40,20 @@ export function AuthorInfo({
   nameSize = 'base',
   avatarSize = 'rg',
   onAvatarLoad,
+  inFeed = false,
 }: AuthorInfoProps) {
   if (!user) return null;
-  const fontSize = NAME_FONT_SIZE[nameSize] ?? NAME_FONT_SIZE.base;
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
-      <Avatar user={user} size={avatarSize} onImageLoad={onAvatarLoad} />
-      <View style={{ flexShrink: 1, gap: 2 }}>
-        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
+    <View style={styles.line}>
+      <Avatar user={user} size={avatarSize} onImageLoad={onAvatarLoad} inFeed={inFeed} />
+      <View style={styles.words}>
+        <View style={styles.nameRow}>
           <Text
             testID="author-name"
             numberOfLines={1}
             ellipsizeMode="tail"
             className="font-serif font-bold text-color-primary"
-            style={{ fontSize, lineHeight: Math.round(fontSize * 1.4), flexShrink: 1 }}
+            style={NAME_STYLES[nameSize] ?? NAME_STYLES.base}
           >
             {nameOf(user)}
           </Text>
@@ -61,17 +63,9 @@ export function AuthorInfo({
             <View
               testID="moderator-chip"
               className="rounded bg-background-third"
-              style={{
-                height: CHIP_HEIGHT,
-                paddingHorizontal: 5,
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
+              style={styles.chip}
             >
-              <Text
-                className="font-barlow text-color-primary"
-                style={{ fontSize: 12, lineHeight: CHIP_HEIGHT }}
-              >
+              <Text className="font-barlow text-color-primary" style={styles.chipText}>
                 MOD
               </Text>
             </View>
@@ -84,5 +78,28 @@ export function AuthorInfo({
     </View>
   );
 }
+
+// Made once: in the browser they are classes, not styles worked out for each line drawn.
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  words: { flexShrink: 1, gap: 2 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  chip: {
+    height: CHIP_HEIGHT,
+    paddingHorizontal: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipText: { fontSize: 12, lineHeight: CHIP_HEIGHT },
+});
+
+const NAME_STYLES = StyleSheet.create(
+  Object.fromEntries(
+    Object.entries(NAME_FONT_SIZE).map(([size, fontSize]) => [
+      size,
+      { fontSize, lineHeight: Math.round(fontSize * 1.4), flexShrink: 1 },
+    ])
+  ) as Record<NameSize, { fontSize: number; lineHeight: number; flexShrink: number }>
+);
 
 export default AuthorInfo;

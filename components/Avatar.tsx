@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import { isWebAddress } from '@/utils/links';
 import { AVATAR_SERVICE_URL } from '@/constants/config';
@@ -20,6 +20,13 @@ export type AvatarProps = {
   size?: AvatarSizeName;
   /** Called once the picture that stays visible has loaded. */
   onImageLoad?: () => void;
+  /**
+   * Drawn in a feed row, mounted many times while scrolling. In the browser the pictures are
+   * then plain images: the framework's image measures itself in a timer after every resize, a
+   * forced layout of the page for each avatar. (Not for the export card, whose capture does not
+   * crop a plain image.)
+   */
+  inFeed?: boolean;
 };
 
 let lastStamp = 0;
@@ -49,7 +56,7 @@ export function defaultAvatarUrl(user: AvatarProps['user'], stamp?: number): str
  * picture: when a recycled list row hands it another member, or the member a new picture, it
  * starts over, so it never shows someone else's picture.
  */
-export function Avatar({ user, size = 'rg', onImageLoad }: AvatarProps) {
+export function Avatar({ user, size = 'rg', onImageLoad, inFeed = false }: AvatarProps) {
   // The time seed of a record without an id, fixed for this avatar.
   const [stamp] = useState(uniqueStamp);
   // A profile may carry any text; only a web address is loaded.
@@ -63,6 +70,7 @@ export function Avatar({ user, size = 'rg', onImageLoad }: AvatarProps) {
       own={own}
       size={size}
       onImageLoad={onImageLoad}
+      plain={inFeed && Platform.OS === 'web'}
     />
   );
 }
@@ -73,6 +81,8 @@ type MemberAvatarProps = {
   own: string | null;
   size: AvatarSizeName;
   onImageLoad?: () => void;
+  /** Plain browser images (see `inFeed`). */
+  plain: boolean;
 };
 
 function MemberAvatar({
@@ -81,6 +91,7 @@ function MemberAvatar({
   own,
   size,
   onImageLoad,
+  plain,
 }: MemberAvatarProps) {
   const { palette } = useCurrentPalette();
   const diameter = AVATAR_DIAMETER[size] ?? AVATAR_DIAMETER.rg;
@@ -115,6 +126,7 @@ function MemberAvatar({
     if (backgroundLoaded.current) report();
   };
 
+  const Picture = plain ? PlainPicture : FramedPicture;
   return (
     <View
       accessible
@@ -129,25 +141,52 @@ function MemberAvatar({
       }}
     >
       {background ? (
-        <Image
-          testID="avatar-default"
-          source={{ uri: background }}
-          resizeMode="cover"
-          onLoad={onBackgroundLoad}
-          style={StyleSheet.absoluteFill}
-        />
+        <Picture testID="avatar-default" uri={background} onLoad={onBackgroundLoad} />
       ) : null}
       {shownOwn ? (
-        <Image
-          testID="avatar-own"
-          source={{ uri: shownOwn }}
-          resizeMode="cover"
-          onLoad={onOwnLoad}
-          onError={onOwnError}
-          style={StyleSheet.absoluteFill}
-        />
+        <Picture testID="avatar-own" uri={shownOwn} onLoad={onOwnLoad} onError={onOwnError} />
       ) : null}
     </View>
+  );
+}
+
+type PictureProps = { testID: string; uri: string; onLoad: () => void; onError?: () => void };
+
+function FramedPicture({ testID, uri, onLoad, onError }: PictureProps) {
+  return (
+    <Image
+      testID={testID}
+      source={{ uri }}
+      resizeMode="cover"
+      onLoad={onLoad}
+      onError={onError}
+      style={StyleSheet.absoluteFill}
+    />
+  );
+}
+
+// Drawn as the framework's image draws a covering picture: filling the circle, centred, cropped.
+const PLAIN_PICTURE = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  objectPosition: 'center',
+} as const;
+
+/** The browser's own image element (web only). */
+function PlainPicture({ testID, uri, onLoad, onError }: PictureProps) {
+  return (
+    <img
+      data-testid={testID}
+      src={uri}
+      alt=""
+      draggable={false}
+      onLoad={onLoad}
+      onError={onError}
+      style={PLAIN_PICTURE}
+    />
   );
 }
 

@@ -1,7 +1,7 @@
 import { router, useFocusEffect } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AuthorInfo } from '@/components/AuthorInfo';
 import {
@@ -12,7 +12,8 @@ import {
   textOf,
 } from '@/components/feed/essayParts';
 import { Text } from '@/components/Text';
-import { PressableArea } from '@/components/ui/PressableArea';
+import { Colors } from '@/constants/Colors';
+import { LightPressable } from '@/components/ui/LightPressable';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { authorIdOf } from '@/stores/essayLists';
 import { sameId } from '@/stores/paging';
@@ -69,7 +70,7 @@ export const PlazaEssayItem = observer(function PlazaEssayItem({
   onLike,
   hideChannel = false,
 }: PlazaEssayItemProps) {
-  const { palette } = useCurrentPalette();
+  const { scheme } = useCurrentPalette();
   const author = useAuthorLink(essay);
   const authorId = authorIdOf(essay);
   const ownEssay = authorId !== undefined && sameId(ProfileStore.profile?.id, authorId);
@@ -81,25 +82,19 @@ export const PlazaEssayItem = observer(function PlazaEssayItem({
   return (
     <View
       testID={`essay-item-${String(essay.id)}`}
-      style={{
-        paddingTop: 18,
-        paddingBottom: 10,
-        paddingHorizontal: 25,
-        borderBottomWidth: 0.4,
-        borderBottomColor: palette.border,
-      }}
+      style={[styles.item, scheme === 'dark' ? styles.itemDark : styles.itemLight]}
     >
       <View style={ESSAY_TOP_ROW}>
-        <PressableArea
+        <LightPressable
           testID="essay-author"
           role="button"
           accessibilityLabel={user ? `${textOf(user.displayName) || '作者'}的主页` : '作者'}
           disabled={author.disabled || authorId === undefined}
           onPress={author.open}
-          style={{ flexShrink: 1, opacity: author.disabled ? 0.5 : 1 }}
+          style={author.disabled ? styles.authorOpening : styles.author}
         >
-          <AuthorInfo user={user} date={textOf(essay.created_at)} nameSize="lg" />
-        </PressableArea>
+          <AuthorInfo user={user} date={textOf(essay.created_at)} nameSize="lg" inFeed />
+        </LightPressable>
         {!hideChannel && slug ? (
           <ChannelLink
             slug={slug}
@@ -114,9 +109,9 @@ export const PlazaEssayItem = observer(function PlazaEssayItem({
         <View
           testID="essay-pinned"
           className="mt-3 items-center rounded bg-color-primary"
-          style={{ width: 80, paddingVertical: 2 }}
+          style={styles.pinned}
         >
-          <Text className="text-xs font-bold text-background" style={{ letterSpacing: 1.5 }}>
+          <Text className="text-xs font-bold text-background" style={styles.pinnedText}>
             广场小黑板
           </Text>
         </View>
@@ -132,6 +127,17 @@ export const PlazaEssayItem = observer(function PlazaEssayItem({
       />
     </View>
   );
+});
+
+// Made once: in the browser these are classes, not styles worked out for each row as it mounts.
+const styles = StyleSheet.create({
+  item: { paddingTop: 18, paddingBottom: 10, paddingHorizontal: 25, borderBottomWidth: 0.4 },
+  itemLight: { borderBottomColor: Colors.light.border },
+  itemDark: { borderBottomColor: Colors.dark.border },
+  author: { flexShrink: 1, opacity: 1 },
+  authorOpening: { flexShrink: 1, opacity: 0.5 },
+  pinned: { width: 80, paddingVertical: 2 },
+  pinnedText: { letterSpacing: 1.5 },
 });
 
 export default PlazaEssayItem;

@@ -1,14 +1,14 @@
 // The parts an essay row of every feed shares (plaza, channel page, member page): the channel
 // link, the text, the heart and the more button.
 import { router } from 'expo-router';
-import { useState } from 'react';
-import { Animated, Platform, View } from 'react-native';
+import { memo, useState } from 'react';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { AudioIcon } from '@/components/feed/AudioIcon';
 import { Ionicons } from '@/components/icons/Ionicons';
 import { MdContent } from '@/components/markdown/MdContent';
 import { Text } from '@/components/Text';
-import { PressableArea } from '@/components/ui/PressableArea';
+import { LightPressable } from '@/components/ui/LightPressable';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import type { Essay } from '@/types/records';
 
@@ -20,17 +20,19 @@ const NATIVE_DRIVER = Platform.OS !== 'web';
 export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The row above the text: what names the essay at the left, its channel at the right. */
-export const ESSAY_TOP_ROW = {
-  flexDirection: 'row',
-  alignItems: 'center',
-  justifyContent: 'space-between',
-  gap: 12,
-} as const;
+export const ESSAY_TOP_ROW = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+}).row;
 
 /** The channel page of a chip: only the slug and the name; the page finds the rest. */
 export function chipHref(slug: string, name: string): string {
   return `/channels/${encodeURIComponent(slug)}?name=${encodeURIComponent(name)}`;
 }
+
+// Drawn once per scheme, not again with every row that redraws.
+const ChannelGlyph = memo(function ChannelGlyph() {
+  return <AudioIcon size={24} strokeWidth={1.5} />;
+});
 
 /** The channel glyph and name of an essay, opening the channel page. */
 export function ChannelLink({
@@ -49,20 +51,20 @@ export function ChannelLink({
   shrink: boolean;
 }) {
   return (
-    <PressableArea
+    <LightPressable
       testID={testID}
       role="link"
       accessibilityLabel={`频道 ${name}`}
       hitSlop={6}
       onPress={() => router.push(chipHref(slug, name))}
       pressedOpacity={0.6}
-      style={{ flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: shrink ? 1 : 0 }}
+      style={shrink ? styles.chipShrinking : styles.chip}
     >
-      <AudioIcon size={24} strokeWidth={1.5} />
+      <ChannelGlyph />
       <Text numberOfLines={1} className="text-sm text-tint-text" style={{ maxWidth }}>
         {name}
       </Text>
-    </PressableArea>
+    </LightPressable>
   );
 }
 
@@ -75,7 +77,7 @@ export function EssayText({
   onImgPress?: (src: string, alt: string) => void;
 }) {
   return (
-    <View style={{ marginTop: 10 }}>
+    <View style={styles.text}>
       <MdContent
         text={textOf(essay.content)}
         maxWords={ESSAY_PREVIEW_WORDS}
@@ -88,12 +90,15 @@ export function EssayText({
 /** The heart of an essay item: a pop and a like when outlined, a mark once liked. */
 export function Heart({ essay, onLike }: { essay: Essay; onLike: (essay: Essay) => void }) {
   const { palette } = useCurrentPalette();
-  const [scale] = useState(() => new Animated.Value(1));
+  // The pop's value and view exist only once the heart is pressed: an idle heart is a glyph.
+  const [scale, setScale] = useState<Animated.Value | null>(null);
 
   const handleLike = () => {
+    const value = scale ?? new Animated.Value(1);
+    if (!scale) setScale(value);
     Animated.sequence([
-      Animated.timing(scale, { toValue: 1.3, duration: 150, useNativeDriver: NATIVE_DRIVER }),
-      Animated.timing(scale, { toValue: 1, duration: 150, useNativeDriver: NATIVE_DRIVER }),
+      Animated.timing(value, { toValue: 1.3, duration: 150, useNativeDriver: NATIVE_DRIVER }),
+      Animated.timing(value, { toValue: 1, duration: 150, useNativeDriver: NATIVE_DRIVER }),
     ]).start();
     onLike(essay);
   };
@@ -102,24 +107,23 @@ export function Heart({ essay, onLike }: { essay: Essay; onLike: (essay: Essay) 
     // There is no taking a like back: the filled heart is only a mark, a named picture (a
     // name on a plain element is not allowed on the web).
     return (
-      <View testID="essay-liked" role="img" accessibilityLabel="已点赞" style={{ padding: 4 }}>
+      <View testID="essay-liked" role="img" accessibilityLabel="已点赞" style={styles.button}>
         <Ionicons name="heart" size={16} color={palette.danger} />
       </View>
     );
   }
+  const glyph = <Ionicons name="heart-outline" size={16} color={palette.icon} />;
   return (
-    <PressableArea
+    <LightPressable
       testID="essay-like"
       role="button"
       accessibilityLabel="点赞"
       hitSlop={8}
       onPress={handleLike}
-      style={{ padding: 4 }}
+      style={styles.button}
     >
-      <Animated.View style={{ transform: [{ scale }] }}>
-        <Ionicons name="heart-outline" size={16} color={palette.icon} />
-      </Animated.View>
-    </PressableArea>
+      {scale ? <Animated.View style={{ transform: [{ scale }] }}>{glyph}</Animated.View> : glyph}
+    </LightPressable>
   );
 }
 
@@ -142,27 +146,35 @@ export function EssayActions({
 }) {
   const { palette } = useCurrentPalette();
   return (
-    <View
-      style={{
-        flexDirection: 'row',
-        justifyContent: 'flex-end',
-        alignItems: 'center',
-        gap: 14,
-        marginTop: 6,
-      }}
-    >
+    <View style={styles.actions}>
       {heart ? <Heart essay={essay} onLike={onLike} /> : null}
-      <PressableArea
+      <LightPressable
         testID={moreTestID}
         role="button"
         accessibilityLabel="更多操作"
         hitSlop={8}
         onPress={() => onActionPress(essay)}
         pressedOpacity={0.6}
-        style={{ padding: 4 }}
+        style={styles.button}
       >
         <Ionicons name="ellipsis-horizontal-sharp" size={moreSize} color={palette.icon} />
-      </PressableArea>
+      </LightPressable>
     </View>
   );
 }
+
+// Fixed styles are made once: in the browser they become classes, not styles worked out for
+// every row as it mounts.
+const styles = StyleSheet.create({
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 0 },
+  chipShrinking: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
+  text: { marginTop: 10 },
+  button: { padding: 4 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 14,
+    marginTop: 6,
+  },
+});

@@ -1,6 +1,6 @@
 import type FullIonicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { ICON_FONT_FAMILY } from '@/constants/Fonts';
 
@@ -20,6 +20,23 @@ export type IoniconsProps = {
   style?: StyleProp<TextStyle>;
 };
 
+const FACE = StyleSheet.create({
+  glyph: { fontFamily: ICON_FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
+});
+
+// Lists draw the same few icons in every row: each size and colour is made once (in the
+// browser a class), not worked out again for every icon mounted.
+const made = new Map<string, TextStyle>();
+function sizeAndColour(fontSize: number, color: string | undefined): TextStyle {
+  const key = `${fontSize}|${color ?? ''}`;
+  let style = made.get(key);
+  if (!style) {
+    style = StyleSheet.create({ style: { fontSize, color } }).style;
+    made.set(key, style);
+  }
+  return style;
+}
+
 /**
  * An Ionicons glyph in the app's cut of the icon font. Decoration only: the button around it
  * carries the Chinese label.
@@ -34,11 +51,7 @@ export function Ionicons({ name, size = 12, color, style }: IoniconsProps) {
       selectable={false}
       allowFontScaling={false}
       aria-hidden
-      style={[
-        { fontSize: size, color },
-        style,
-        { fontFamily: ICON_FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
-      ]}
+      style={[sizeAndColour(size, color), style, FACE.glyph]}
     >
       {glyph === undefined ? '' : String.fromCodePoint(glyph)}
     </Text>

@@ -1,13 +1,16 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
+import { LightPressable } from '@/components/ui/LightPressable';
+import { Colors } from '@/constants/Colors';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { normalizeMarkdown } from '@/utils/normalizeMarkdown';
 import { collapseMarkdown } from '@/utils/truncateMarkdown';
 
 import { useMarkdownRenderer } from './markdownEngine';
 import { type ImagePressHandler, ImagePressContext } from './MdImage';
+import { useTreeInSteps } from './steppedTree';
 
 export type MdContentProps = {
   /** Markdown written by a member; absent counts as empty. */
@@ -24,7 +27,7 @@ export type MdContentProps = {
  * feeds redraw many of these while scrolling.
  */
 function MdContentView({ text, maxWords = 0, onImgPress }: MdContentProps) {
-  const { scheme, palette } = useCurrentPalette();
+  const { scheme } = useCurrentPalette();
   // Records come from the service: anything but a string counts as no text.
   const normalised = useMemo(() => normalizeMarkdown(typeof text === 'string' ? text : ''), [text]);
   const { mdText, shouldTruncate } = useMemo(
@@ -52,33 +55,41 @@ function MdContentView({ text, maxWords = 0, onImgPress }: MdContentProps) {
     () => (shown && render ? render(shown, scheme) : null),
     [shown, scheme, render]
   );
+  // A very long text, expanded, is drawn in steps (the first at once).
+  const { part, whole } = useTreeInSteps(tree);
 
   // Blank text draws nothing at all, not an empty block or a button over nothing.
   if (normalised.trim() === '') return null;
   return (
     <ImagePressContext.Provider value={handler}>
-      <View>{tree}</View>
+      <View testID={whole ? undefined : 'markdown-drawing'}>{part}</View>
       {shouldTruncate ? (
-        <Pressable
+        <LightPressable
           onPress={() => setCollapsed((c) => !c)}
-          accessibilityRole="button"
+          role="button"
           hitSlop={8}
-          style={{
-            width: 48,
-            marginTop: 4,
-            paddingVertical: 3,
-            borderRadius: 999,
-            alignItems: 'center',
-            backgroundColor: palette.backgroundThird,
-            opacity: 0.7,
-          }}
+          style={[toggleStyles.toggle, scheme === 'dark' ? toggleStyles.dark : toggleStyles.light]}
         >
           <Text className="text-xs text-color-secondary">{collapsed ? '展开' : '收起'}</Text>
-        </Pressable>
+        </LightPressable>
       ) : null}
     </ImagePressContext.Provider>
   );
 }
+
+// Made once: in the browser a class, not a style worked out for every cut text drawn.
+const toggleStyles = StyleSheet.create({
+  toggle: {
+    width: 48,
+    marginTop: 4,
+    paddingVertical: 3,
+    borderRadius: 999,
+    alignItems: 'center',
+    opacity: 0.7,
+  },
+  light: { backgroundColor: Colors.light.backgroundThird },
+  dark: { backgroundColor: Colors.dark.backgroundThird },
+});
 
 export const MdContent = memo(MdContentView);
 export default MdContent;

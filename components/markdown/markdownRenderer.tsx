@@ -171,10 +171,44 @@ function buildStyleSheet(palette: Palette, variant: MarkdownVariant) {
   for (const key of Object.keys(merged)) {
     merged[`_VIEW_SAFE_${key}`] = removeTextStyleProps(merged[key]);
   }
+  // A paragraph that holds only text: the paragraph's box and the text's looks on one element.
+  merged.paragraph_text = { ...merged._VIEW_SAFE_paragraph, ...merged.textgroup };
   return StyleSheet.create(merged);
 }
 
 type Styles = ReturnType<typeof buildStyleSheet>;
+
+/** Whether a run of text holds a picture or a block link, which are views, not text. */
+function holdsView(node: ASTNode): boolean {
+  return node.children.some(
+    (child) =>
+      child.type === 'image' ||
+      child.type === 'blocklink' ||
+      child.type === 'refused_blocklink' ||
+      holdsView(child)
+  );
+}
+
+/** A paragraph drawn as its text alone: one text group with no views inside. */
+const isTextParagraph = (node: ASTNode | undefined): boolean =>
+  node?.type === 'paragraph' &&
+  node.children.length === 1 &&
+  node.children[0].type === 'textgroup' &&
+  !holdsView(node.children[0]);
+
+// The styles a run takes from the elements around it, made once per combination: in the
+// browser a made style is a class, where a new object would be worked out on every mount.
+const inheritedStyles = new Map<string, object>();
+function madeStyle(style: object): object | undefined {
+  const key = JSON.stringify(style);
+  if (key === '{}') return undefined;
+  let made = inheritedStyles.get(key);
+  if (!made) {
+    made = StyleSheet.create({ made: style }).made;
+    inheritedStyles.set(key, made);
+  }
+  return made;
+}
 
 /**
  * Readies the syntax tree for drawing. Links the member may not open are drawn as their plain
@@ -238,11 +272,30 @@ class SchemeRenderer {
         if (hasParents(parents, 'image')) return null;
         this.images = 0;
         return (
-          <RNText key={node.key} style={[styles.text, inherited]}>
+          <RNText key={node.key} style={[styles.text, madeStyle(inherited)]}>
             {node.content}
           </RNText>
         );
       },
+      // A paragraph of text alone is one element, not a view around a text.
+      textgroup: (node, children, parents, styles: Styles) =>
+        isTextParagraph(parents[0]) ? (
+          <RNText key={parents[0]!.key} style={styles.paragraph_text}>
+            {children}
+          </RNText>
+        ) : (
+          <RNText key={node.key} style={styles.textgroup}>
+            {children}
+          </RNText>
+        ),
+      paragraph: (node, children, _parents, styles: Styles) =>
+        isTextParagraph(node) ? (
+          children[0]
+        ) : (
+          <View key={node.key} style={styles._VIEW_SAFE_paragraph}>
+            {children}
+          </View>
+        ),
       image: (node) => {
         const { src, alt } = node.attributes as { src?: string; alt?: string };
         if (this.variant === 'full') {
