@@ -20,6 +20,7 @@ import { RetryNotice, ToastHost } from '@/components/notices';
 import { PrivacyDialog } from '@/components/PrivacyDialog';
 import { ClosedScreen } from '@/components/shell/ClosedScreen';
 import { HomeBackButton } from '@/components/shell/HomeBackButton';
+import { installMarginWheel } from '@/components/shell/marginWheel';
 import { useContentColumn } from '@/components/shell/contentColumn';
 import { STACK_ROUTES, navigationTheme, type StackHeader } from '@/components/shell/stackRoutes';
 import { registerActionSheetHost } from '@/components/ui/actionSheet';
@@ -44,6 +45,7 @@ SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
 );
 installE2eBridge();
 registerWebWorker();
+installMarginWheel();
 
 /** The stack of every route that exists, each with its title from the route table. */
 const RootStack = observer(function RootStack() {

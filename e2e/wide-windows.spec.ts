@@ -377,6 +377,40 @@ test.describe('the keyboard and the rail at 1280×800', () => {
     await expect(page.getByTestId(/^essay-item-\d+$/).first()).toBeVisible();
   });
 
+  test('a wheel over the side margin scrolls the column; over the rail nothing moves', async ({
+    page,
+    start,
+  }) => {
+    /** How far the scroll view under the column's centre has scrolled. */
+    const scrolledAt = (y: number) =>
+      page.evaluate((y) => {
+        let node = document.elementFromPoint(740, y);
+        for (; node; node = node.parentElement) {
+          const { overflowY } = getComputedStyle(node);
+          if (
+            (overflowY === 'auto' || overflowY === 'scroll') &&
+            node.scrollHeight > node.clientHeight
+          )
+            return node.scrollTop;
+        }
+        return -1;
+      }, y);
+
+    await start('/plaza', { apiKey: DEMO_KEY });
+    await expect(page.getByTestId(/^essay-item-\d+$/).first()).toBeVisible();
+    expect(await scrolledAt(400)).toBe(0);
+    // Between the rail (200 px) and the column (420 to 1060 px).
+    await page.mouse.move(300, 400);
+    await page.mouse.wheel(0, 600);
+    await expect.poll(() => scrolledAt(400)).toBeGreaterThan(300);
+    // Over the rail nothing moves.
+    const before = await scrolledAt(400);
+    await page.mouse.move(100, 400);
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(300);
+    expect(await scrolledAt(400)).toBe(before);
+  });
+
   test("the heat map spans the column's content, in line with the header", async ({
     page,
     start,

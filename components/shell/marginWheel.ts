@@ -1,0 +1,2 @@
+// Phones have no wheel and no side margins.
+export function installMarginWheel(): void {}
