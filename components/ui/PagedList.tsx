@@ -20,6 +20,7 @@ import {
 import {
   Platform,
   RefreshControl,
+  StyleSheet,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -159,7 +160,14 @@ const WebCell = forwardRef<View, CellProps>(function WebCell(
     },
     [ref]
   );
-  return <View {...rest} ref={setRef} />;
+  return <View {...rest} style={[rest.style, cellStyles.contained]} ref={setRef} />;
+});
+
+// Each cell is its own layout and paint island: drawing a new row does not lay out or repaint
+// the others. Paint containment clips at the cell's box; rows keep their content inside their
+// padding (sheets and menus open outside the list).
+const cellStyles = StyleSheet.create({
+  contained: { contain: 'layout paint style' } as ViewStyle,
 });
 
 const WEB = Platform.OS === 'web';
