@@ -49,6 +49,8 @@ const DEMO_KEY = DEMO_MEMBERS[0].apiKey;
 
 const INPUTS = [
   { name: '`*a` × 25,000 (50k)', text: '*a'.repeat(25_000) },
+  // A long card that still fits a canvas, for its capture in slices.
+  { name: '`*a` × 20,000 (40k)', text: '*a'.repeat(20_000) },
   { name: '`![` 1 MB', text: '!['.repeat(500_000) },
   {
     name: 'quote 10,000 deep',

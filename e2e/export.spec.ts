@@ -309,3 +309,106 @@ test('the "MOD" chip holds its letters in its middle, live and in the picture', 
   // the letters once hung 9 points low, half out of the chip.
   expect(Math.abs(found.ink.y - found.grey.y)).toBeLessThanOrEqual(2.5);
 });
+
+// A long card is drawn in slices (the frame, then its text a piece at a time); forced onto a
+// card of ordinary length, the picture must come out as the single capture's.
+test('a card drawn in slices gives the same picture as one drawn at once', async ({
+  page,
+  start,
+}) => {
+  const text = [
+    ESSAY,
+    '',
+    `## 第二节\n\n*斜体的一句*，\`一段代码\`，还有[一个链接](https://example.com)。${PARAGRAPH.repeat(4)}`,
+    '',
+    '1. 其一\n2. 其二\n3. 其三',
+    '',
+    '```\nconst a = 1;\nconst b = 2;\n```',
+    '',
+    `> 引文里的第一段。${PARAGRAPH.repeat(2)}\n>\n> 引文里的第二段。`,
+    '',
+    PARAGRAPH.repeat(6),
+  ].join('\n');
+  const id = await openExport(page, start, text);
+  await captured(page);
+  const pixelsOf = (name: string) =>
+    capturedPicture(page)
+      .locator('img')
+      .evaluate(async (img: HTMLImageElement, name) => {
+        const picture = new Image();
+        picture.src = img.src;
+        await picture.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = picture.naturalWidth;
+        canvas.height = picture.naturalHeight;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(picture, 0, 0);
+        (window as unknown as Record<string, ImageData>)[name] = context.getImageData(
+          0,
+          0,
+          canvas.width,
+          canvas.height
+        );
+      }, name);
+  await pixelsOf('__whole');
+
+  // Again from the plaza's sheet, with every card sliced some sixty characters at a time;
+  // the captures are counted.
+  await page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown> & {
+      __orlennaE2E: { push(p: string): void };
+    };
+    w.__orlennaSlicing = { threshold: 0, sliceChars: 60 };
+    w.__captures = 0;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if ((node as Element).classList?.contains('html2canvas-container'))
+            (w.__captures as number)++;
+    }).observe(document.body, { childList: true });
+    w.__orlennaE2E.push('/plaza');
+  });
+  const item = visible(page, `essay-item-${id}`);
+  await expect(visible(page, 'plaza-list')).toBeVisible();
+  for (let turn = 0; turn < 40 && (await item.count()) === 0; turn++) {
+    await page.mouse.move(195, 420);
+    await page.mouse.wheel(0, 500);
+    await page.waitForTimeout(150);
+  }
+  await item.getByTestId('essay-more').click();
+  await page.getByText('导出图片', { exact: true }).filter({ visible: true }).last().click();
+  await expect(page).toHaveURL(new RegExp(`/exports/${id}$`));
+  await captured(page);
+  await pixelsOf('__sliced');
+  const compared = await page.evaluate(() => {
+    const w = window as unknown as Record<string, ImageData> & { __captures: number };
+    const [a, b] = [w.__whole, w.__sliced];
+    let differing = 0;
+    let inked = 0;
+    let touched = 0;
+    if (a.width === b.width && a.height === b.height) {
+      for (let i = 0; i < a.data.length; i += 4) {
+        let most = 0;
+        for (let c = 0; c < 4; c++) most = Math.max(most, Math.abs(a.data[i + c] - b.data[i + c]));
+        if (most > 64) differing++;
+        if (most > 0) touched++;
+        if (Math.abs(a.data[i] - a.data[0]) > 64) inked++;
+      }
+    }
+    return {
+      whole: [a.width, a.height],
+      sliced: [b.width, b.height],
+      captures: w.__captures,
+      differing,
+      touched,
+      inked,
+    };
+  });
+  console.log('sliced against whole:', JSON.stringify(compared));
+  expect(compared.sliced).toEqual(compared.whole);
+  // The frame and several slices, not one capture.
+  expect(compared.captures).toBeGreaterThan(5);
+  // Antialiasing may differ at a few edges; a piece missing, doubled or moved would not.
+  expect(compared.inked).toBeGreaterThan(10_000);
+  expect(compared.differing).toBeLessThan(compared.inked / 200);
+});

@@ -51,7 +51,8 @@ export function ExportCard({ essay, onLayout, onAvatarLoad, onTextDrawn }: Expor
           onAvatarLoad={onAvatarLoad}
         />
       </View>
-      <View style={{ paddingHorizontal: 16 }}>
+      {/* Its blocks are what a long card's capture draws in slices. */}
+      <View testID="export-text" style={{ paddingHorizontal: 16 }}>
         <MdFullContent text={content} onDrawn={onTextDrawn} />
       </View>
       <View style={{ marginTop: 32, marginBottom: 16, alignItems: 'center' }}>

@@ -2,17 +2,21 @@ import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
 import { canvasRefusal, captureScale } from './canvasLimit';
+import { captureFrame } from './slicedCapture';
 import type { ImageExport, PictureFormat } from './types';
 
 type ShareData = { files?: File[]; title?: string; text?: string; url?: string };
 
 /** The parts of the browser the web export uses, so that tests can stand in for them. */
 export type WebImageDeps = {
-  /** Draws the view's DOM node (html2canvas, on the node's own subtree) as a data URL. */
+  /**
+   * Draws the view's DOM node (html2canvas, on the node's own subtree) as the picture's bytes
+   * or a data URL of them.
+   */
   captureDataUrl: (
     view: RefObject<View | null>,
     options: { format: PictureFormat; quality: number }
-  ) => Promise<string>;
+  ) => Promise<Blob | string>;
   navigator?: {
     share?: (data: ShareData) => Promise<void>;
     canShare?: (data: ShareData) => boolean;
@@ -93,14 +97,21 @@ function browserDeps(): WebImageDeps {
       const refusal = canvasRefusal(width, height, scale);
       if (refusal) throw new Error(refusal);
       const { default: html2canvas } = await import('html2canvas');
-      const canvas = await html2canvas(node, {
-        useCORS: true,
-        logging: false,
-        imageTimeout: DRAW_IMAGE_WAIT_MS,
-        scale,
-        ignoreElements: outsideOrPending(node),
-      });
-      return canvas.toDataURL(TYPES[format], quality);
+      // A card with a long text is drawn in slices, each a task of its own.
+      const canvas = await captureFrame(
+        html2canvas,
+        node,
+        { useCORS: true, logging: false, imageTimeout: DRAW_IMAGE_WAIT_MS, scale },
+        outsideOrPending
+      );
+      // Encoded off the page's thread: a long card's picture takes a while.
+      return new Promise<Blob>((resolve, reject) =>
+        canvas.toBlob(
+          (blob) => (blob ? resolve(blob) : reject(new Error('the canvas gave no picture'))),
+          TYPES[format],
+          quality
+        )
+      );
     },
     navigator: typeof navigator === 'undefined' ? undefined : navigator,
     download(url, name) {
@@ -177,7 +188,8 @@ export function createWebImageExport(deps: WebImageDeps = browserDeps()): ImageE
       if (!view.current) throw new Error('Nothing to capture');
       captures += 1;
       const started = captures;
-      const blob = dataUrlToBlob(await deps.captureDataUrl(view, { format, quality }));
+      const drawn = await deps.captureDataUrl(view, { format, quality });
+      const blob = typeof drawn === 'string' ? dataUrlToBlob(drawn) : drawn;
       if (blob.type !== TYPES[format] || blob.size === 0) {
         throw new Error(`capture gave ${blob.size} bytes of ${blob.type || 'no type'}`);
       }
