@@ -1,69 +1,15 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { DEMO_KEY, SERVICE_URL, TEST_HEADERS, expect, test } from './fixtures';
+import { OUTCOME_WITHIN, publish, reach, stalledPictureHost } from './stalledExport';
 
 // An essay the service accepts at its very limit: 50,000 code points of unpaired emphasis.
 const STARS = '*a'.repeat(25_000);
 const LETTERS_IN_STARS = 25_000;
 
-// A picture host that sends its headers and 50 of 100,000 bytes, then says nothing more.
-let hang: Server;
-let hangUrl: string;
-const sockets = new Set<Socket>();
-let asked = 0;
-
-test.beforeAll(async () => {
-  hang = createServer((_req, res) => {
-    asked += 1;
-    res.writeHead(200, {
-      'Content-Type': 'image/png',
-      'Content-Length': '100000',
-      'Access-Control-Allow-Origin': '*',
-      'Cache-Control': 'no-store',
-    });
-    res.write(Buffer.alloc(50, 0x89));
-  });
-  hang.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => hang.listen(0, '127.0.0.1', resolve));
-  hangUrl = `http://127.0.0.1:${(hang.address() as AddressInfo).port}/hang.png`;
-});
-
-test.afterAll(async () => {
-  for (const socket of sockets) socket.destroy();
-  await new Promise<void>((resolve) => hang.close(() => resolve()));
-});
-
-// The card waits up to 6 s for its pictures, the capture up to 15 s: past that it has failed.
-const OUTCOME_WITHIN = 25_000;
+const host = stalledPictureHost();
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
-async function publish(request: APIRequestContext, content: string): Promise<number> {
-  const res = await request.post(`${SERVICE_URL}/essays`, {
-    headers: { Authorization: `Bearer ${DEMO_KEY}` },
-    data: { content },
-  });
-  expect(res.status()).toBe(201);
-  return ((await res.json()) as { id: number }).id;
-}
-
-/** Scrolls the plaza down until the item of `id` is drawn (the list draws only rows near the window). */
-async function reach(page: Page, id: number) {
-  const item = visible(page, `essay-item-${id}`);
-  await expect(visible(page, 'plaza-list')).toBeVisible();
-  for (let turn = 0; turn < 40 && (await item.count()) === 0; turn++) {
-    await page.mouse.move(195, 420);
-    await page.mouse.wheel(0, 500);
-    await page.waitForTimeout(150);
-  }
-  await item.scrollIntoViewIfNeeded();
-  return item;
-}
 
 /** The page's long tasks from here on: read them with `longTasksSince`. */
 async function watchLongTasks(page: Page) {
@@ -101,7 +47,7 @@ test('the plaza draws 50,000 code points of emphasis markers whole and exports t
   request,
   start,
 }) => {
-  const stalled = await publish(request, `# 湖边\n\n![](${hangUrl})\n\n风很大。`);
+  const stalled = await publish(request, `# 湖边\n\n![](${host.url})\n\n风很大。`);
   const stars = await publish(request, STARS);
   await request.post(`${SERVICE_URL}/__test/trim-essays`, {
     data: { keep: 2 },
@@ -112,7 +58,7 @@ test('the plaza draws 50,000 code points of emphasis markers whole and exports t
   await start('/plaza', { apiKey: DEMO_KEY });
   // The plaza asks for the stalled picture and stays under the export screen.
   await reach(page, stalled);
-  await expect.poll(() => asked).toBeGreaterThan(0);
+  await expect.poll(() => host.asked).toBeGreaterThan(0);
   const item = await reach(page, stars);
   const letters = async () => ((await item.innerText()).match(/a/g) ?? []).length;
   // Collapsed: a cut of it, with the button.
