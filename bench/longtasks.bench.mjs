@@ -17,20 +17,18 @@
  */
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import {
   CHROMIUM_ARGS,
-  exportWeb,
   findChromium,
   freePort,
   serviceConfigEnv,
   startService,
   testHeaders,
 } from '../scripts/harness.mjs';
-import { buildFonts } from '../scripts/fonts/build-fonts.mjs';
+import { exportWebOnce } from './exportOnce.mjs';
 import { serveSpa } from '../scripts/serve-spa.mjs';
 import { DEMO_MEMBERS } from '../server/src/seed/members.ts';
 
@@ -313,24 +311,14 @@ const fmt = (ms) => (ms === undefined ? '–' : `${Math.round(ms).toLocaleString
 async function main() {
   const servicePort = await freePort(Number(process.env.BENCH_SERVICE_PORT) || 19801);
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
-  const stampFile = join(OUT, '.bench-service');
-  const stamp = `${serviceUrl}\nEXPO_PUBLIC_E2E=1\n`;
-  const reuse =
-    process.env.BENCH_SKIP_EXPORT === '1' &&
-    existsSync(stampFile) &&
-    readFileSync(stampFile, 'utf8') === stamp;
-  if (!reuse) {
-    if (!buildFonts({ quiet: true })) throw new Error('the fonts could not be built');
-    console.log(`[bench:longtasks] building the web app against ${serviceUrl}`);
-    const ok = exportWeb({
-      outDir: OUT,
-      cacheKey: `bench-longtasks-${servicePort}`,
-      // The test build lets the bench open the essay page inside the running app.
-      env: { ...serviceConfigEnv(serviceUrl), EXPO_PUBLIC_E2E: '1' },
-    });
-    if (!ok) throw new Error('export failed');
-    writeFileSync(stampFile, stamp);
-  }
+  exportWebOnce({
+    outDir: OUT,
+    cacheKey: `bench-longtasks-${servicePort}`,
+    // The test build lets the bench open the essay page inside the running app.
+    env: { ...serviceConfigEnv(serviceUrl), EXPO_PUBLIC_E2E: '1' },
+    reuse: process.env.BENCH_SKIP_EXPORT === '1',
+    label: 'bench:longtasks',
+  });
 
   const child = await startService(servicePort);
   const web = await serveSpa(OUT, await freePort(servicePort + 1));

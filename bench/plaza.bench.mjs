@@ -13,22 +13,20 @@
  * BENCH_KEYS=30 keystrokes, BENCH_ONLY=compose|feed one half, BENCH_PORT=19201 the service's
  * port (the web server takes the next free one).
  */
-import { chromium } from 'playwright-core';
+import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import {
   CHROMIUM_ARGS,
-  exportWeb,
   findChromium,
   freePort,
   serviceConfigEnv,
   startService,
   testHeaders,
 } from '../scripts/harness.mjs';
-import { buildFonts } from '../scripts/fonts/build-fonts.mjs';
+import { exportWebOnce } from './exportOnce.mjs';
 import { serveSpa } from '../scripts/serve-spa.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -381,23 +379,13 @@ async function main() {
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
   // One build per service port (the address is built in), so that runs side by side keep apart.
   const OUT = join(ROOT, 'dist-bench', `plaza-${servicePort}`);
-  const stamp = `${serviceUrl}\nEXPO_PUBLIC_BENCH_PLAIN=1\n`;
-  const stampFile = join(OUT, '.service');
-  const reuse =
-    process.env.BENCH_SKIP_EXPORT === '1' &&
-    existsSync(stampFile) &&
-    readFileSync(stampFile, 'utf8') === stamp;
-  if (!reuse) {
-    if (!buildFonts({ quiet: true })) throw new Error('the fonts could not be built');
-    console.log(`[bench:plaza] building the web app against ${serviceUrl}`);
-    const ok = exportWeb({
-      outDir: OUT,
-      cacheKey: `bench-plaza-${servicePort}`,
-      env: { ...serviceConfigEnv(serviceUrl), EXPO_PUBLIC_BENCH_PLAIN: '1' },
-    });
-    if (!ok) throw new Error('the export failed');
-    writeFileSync(stampFile, stamp);
-  }
+  exportWebOnce({
+    outDir: OUT,
+    cacheKey: `bench-plaza-${servicePort}`,
+    env: { ...serviceConfigEnv(serviceUrl), EXPO_PUBLIC_BENCH_PLAIN: '1' },
+    reuse: process.env.BENCH_SKIP_EXPORT === '1',
+    label: 'bench:plaza',
+  });
 
   const service = await startService(servicePort);
   const web = await serveSpa(OUT, await freePort(servicePort + 1));
