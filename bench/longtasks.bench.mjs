@@ -15,21 +15,12 @@
  * (the essay page reuses the tree the plaza's 展开 drew: alone, it draws it anew). Runs under
  * tsx, for the demo members' keys.
  */
-import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { cpus, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import {
-  CHROMIUM_ARGS,
-  findChromium,
-  freePort,
-  serviceConfigEnv,
-  startService,
-  testHeaders,
-} from '../scripts/harness.mjs';
-import { exportWebOnce } from './exportOnce.mjs';
-import { serveSpa } from '../scripts/serve-spa.mjs';
+import { findChromium, testHeaders } from '../scripts/harness.mjs';
+import { startBenchApp } from './benchApp.mjs';
 import { DEMO_MEMBERS } from '../server/src/seed/members.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -309,21 +300,14 @@ async function run(browser, appUrl, serviceUrl, input) {
 const fmt = (ms) => (ms === undefined ? '–' : `${Math.round(ms).toLocaleString('en-US')} ms`);
 
 async function main() {
-  const servicePort = await freePort(Number(process.env.BENCH_SERVICE_PORT) || 19801);
-  const serviceUrl = `http://127.0.0.1:${servicePort}`;
-  exportWebOnce({
-    outDir: OUT,
-    cacheKey: `bench-longtasks-${servicePort}`,
+  const { serviceUrl, appUrl, browser, close } = await startBenchApp({
+    port: Number(process.env.BENCH_SERVICE_PORT) || 19801,
+    outDir: () => OUT,
+    cacheKey: 'bench-longtasks',
     // The test build lets the bench open the essay page inside the running app.
-    env: { ...serviceConfigEnv(serviceUrl), EXPO_PUBLIC_E2E: '1' },
-    reuse: process.env.BENCH_SKIP_EXPORT === '1',
+    env: { EXPO_PUBLIC_E2E: '1' },
     label: 'bench:longtasks',
   });
-
-  const child = await startService(servicePort);
-  const web = await serveSpa(OUT, await freePort(servicePort + 1));
-  const appUrl = `http://127.0.0.1:${web.address().port}`;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const rows = [];
   try {
     for (const input of INPUTS.filter((i) => i.name.includes(ONLY))) {
@@ -363,9 +347,7 @@ async function main() {
       }
     }
   } finally {
-    await browser.close();
-    web.close();
-    child.kill();
+    await close();
   }
 
   const chromiumVersion = execFileSync(findChromium(), ['--version'], {

@@ -13,21 +13,12 @@
  * BENCH_KEYS=30 keystrokes, BENCH_ONLY=compose|feed one half, BENCH_PORT=19201 the service's
  * port (the web server takes the next free one).
  */
-import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { cpus, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import {
-  CHROMIUM_ARGS,
-  findChromium,
-  freePort,
-  serviceConfigEnv,
-  startService,
-  testHeaders,
-} from '../scripts/harness.mjs';
-import { exportWebOnce } from './exportOnce.mjs';
-import { serveSpa } from '../scripts/serve-spa.mjs';
+import { findChromium, testHeaders } from '../scripts/harness.mjs';
+import { startBenchApp } from './benchApp.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PAIRS = Number(process.env.BENCH_PAIRS) || 3;
@@ -375,22 +366,14 @@ function feedTable(results) {
 }
 
 async function main() {
-  const servicePort = await freePort(BASE_PORT);
-  const serviceUrl = `http://127.0.0.1:${servicePort}`;
-  // One build per service port (the address is built in), so that runs side by side keep apart.
-  const OUT = join(ROOT, 'dist-bench', `plaza-${servicePort}`);
-  exportWebOnce({
-    outDir: OUT,
-    cacheKey: `bench-plaza-${servicePort}`,
-    env: { ...serviceConfigEnv(serviceUrl), EXPO_PUBLIC_BENCH_PLAIN: '1' },
-    reuse: process.env.BENCH_SKIP_EXPORT === '1',
+  const { serviceUrl, appUrl, browser, close } = await startBenchApp({
+    port: BASE_PORT,
+    // One build per service port (the address is built in), so that runs side by side keep apart.
+    outDir: (port) => join(ROOT, 'dist-bench', `plaza-${port}`),
+    cacheKey: 'bench-plaza',
+    env: { EXPO_PUBLIC_BENCH_PLAIN: '1' },
     label: 'bench:plaza',
   });
-
-  const service = await startService(servicePort);
-  const web = await serveSpa(OUT, await freePort(servicePort + 1));
-  const appUrl = `http://127.0.0.1:${web.address().port}`;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const results = {};
   let compose = null;
   try {
@@ -423,9 +406,7 @@ async function main() {
       );
     }
   } finally {
-    await browser.close();
-    web.close();
-    service.kill();
+    await close();
   }
 
   const chromiumVersion = execFileSync(findChromium(), ['--version'], {

@@ -121,16 +121,20 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-/** One cold load: a new context (empty cache), the network conditions, the first screen. */
-async function coldLoad(browser, url, marker, conditions) {
-  const context = await browser.newContext({
-    serviceWorkers: 'block',
+/** A new phone-sized context, with the offline worker blocked or allowed. */
+const phoneContext = (browser, serviceWorkers) =>
+  browser.newContext({
+    serviceWorkers,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
   });
+
+/** One cold load: a new context (empty cache), the network conditions, the first screen. */
+async function coldLoad(browser, url, marker, conditions) {
+  const context = await phoneContext(browser, 'block');
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -218,14 +222,7 @@ async function firstScreen(page, url, timeout = TIMEOUT_MS) {
  * its precache, a repeat visit, and a start offline. Bytes are what came over the network.
  */
 async function workerVisits(browser, url, marker, conditions) {
-  const context = await browser.newContext({
-    serviceWorkers: 'allow',
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await phoneContext(browser, 'allow');
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
