@@ -19,30 +19,31 @@ import { serveSpa } from '../scripts/serve-spa.mjs';
  * Exports the web app into `outDir` with these build settings, or keeps the export already
  * there when `reuse` is asked and it was made with the same settings (a stamp beside it).
  */
-function exportWebOnce({ outDir, cacheKey, env, reuse, label }) {
+function exportWebOnce({ outDir, cacheKey, env, extraArgs, reuse, label }) {
   const stampFile = join(outDir, '.build-settings');
-  const stamp = Object.entries(env)
+  const stamp = [...Object.entries(env), ...extraArgs.map((arg) => [arg, ''])]
     .map(([name, value]) => `${name}=${value}\n`)
     .join('');
   if (reuse && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return;
   if (!buildFonts({ quiet: true })) throw new Error('the fonts could not be built');
   console.log(`[${label}] building the web app (${stamp.trim().replace(/\n/g, ', ')})`);
-  if (!exportWeb({ outDir, cacheKey, env })) throw new Error('the export failed');
+  if (!exportWeb({ outDir, cacheKey, env, extraArgs })) throw new Error('the export failed');
   writeFileSync(stampFile, stamp);
 }
 
 /**
  * The app built against a local service on the first free port from `port` (with `env` added
- * to its build settings; BENCH_SKIP_EXPORT=1 keeps a build made with the same ones), served on
+ * to its build settings and `extraArgs` to the export's; BENCH_SKIP_EXPORT=1 keeps a build made with the same ones), served on
  * the next free port, and a Chromium. `close()` stops all three.
  */
-export async function startBenchApp({ port, outDir, cacheKey, env = {}, label }) {
+export async function startBenchApp({ port, outDir, cacheKey, env = {}, extraArgs = [], label }) {
   const servicePort = await freePort(port);
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
   exportWebOnce({
     outDir: outDir(servicePort),
     cacheKey: `${cacheKey}-${servicePort}`,
     env: { ...serviceConfigEnv(serviceUrl), ...env },
+    extraArgs,
     reuse: process.env.BENCH_SKIP_EXPORT === '1',
     label,
   });

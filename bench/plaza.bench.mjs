@@ -34,6 +34,9 @@ const DEEP = 200;
 const QUIET_MS = 1500;
 const FRAME_MS = 1000 / 60;
 const COMPOSE_CHARS = 100_000;
+/** BENCH_PROFILE=plaza|plain: where that list's scroll time went (BENCH_NO_MINIFY=1 for names). */
+const PROFILE = process.env.BENCH_PROFILE || '';
+const NO_MINIFY = process.env.BENCH_NO_MINIFY === '1';
 
 // DEMO_MEMBERS of server/src/seed/members.ts: `demo` and the member's number, padded to 32.
 const demoKey = (n) => `demo${String(n).padStart(28, '0')}`;
@@ -120,13 +123,175 @@ async function newPage(browser, rate, items) {
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(`console error: ${m.text()}`);
   });
-  return { context, page, errors };
+  return { context, page, cdp, errors };
+}
+
+/** BENCH_TRACE=plaza|plain: the browser's layout and style work during that list's scroll. */
+const TRACE = process.env.BENCH_TRACE || '';
+
+async function tracing(cdp, label) {
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    await cdp.send('Tracing.end');
+    await done;
+    const sum = new Map();
+    for (const e of events) {
+      if (e.ph !== 'X' && e.ph !== 'B') continue;
+      const key = e.name === 'EventDispatch' ? `EventDispatch ${e.args?.data?.type}` : e.name;
+      const entry = sum.get(key) ?? { n: 0, ms: 0, dirty: 0, total: 0, elements: 0 };
+      entry.n += 1;
+      entry.ms += (e.dur ?? 0) / 1000;
+      const data = e.args?.beginData ?? e.args?.data ?? {};
+      entry.dirty += data.dirtyObjects ?? 0;
+      entry.total += data.totalObjects ?? 0;
+      entry.elements += e.args?.elementCount ?? data.elementCount ?? 0;
+      sum.set(key, entry);
+    }
+    // Inside the main thread's tasks over 50 ms: what their time went to.
+    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+    const onMain = events.filter(
+      (e) => e.ph === 'X' && main && e.tid === main.tid && e.pid === main.pid
+    );
+    const long = onMain.filter((e) => e.name === 'RunTask' && e.dur > 50_000);
+    const inLong = new Map();
+    for (const e of onMain) {
+      if (e.name === 'RunTask') continue;
+      const task = long.find((t) => e.ts >= t.ts && e.ts < t.ts + t.dur);
+      if (!task) continue;
+      inLong.set(e.name, (inLong.get(e.name) ?? 0) + e.dur / 1000);
+    }
+    const longMs = long.reduce((a, t) => a + t.dur / 1000, 0);
+    console.log(
+      `[bench:plaza] ${long.length} tasks over 50 ms, ${Math.round(longMs)} ms; inside them (nested events overlap):`
+    );
+    for (const [name, t] of [...inLong].sort((a, b) => b[1] - a[1]).slice(0, 10)) {
+      console.log(`  ${Math.round(t).toString().padStart(7)} ms  ${name}`);
+    }
+    console.log(`[bench:plaza] trace of the ${label}:`);
+    for (const [name, t] of [...sum].sort((a, b) => b[1].ms - a[1].ms).slice(0, 16)) {
+      const per = (v) => (t.n ? Math.round(v / t.n) : 0);
+      console.log(
+        `  ${Math.round(t.ms).toString().padStart(7)} ms ${String(t.n).padStart(6)}×  ${name}` +
+          (t.dirty ? `  dirty/total objects per event ${per(t.dirty)}/${per(t.total)}` : '') +
+          (t.elements ? `  elements per event ${per(t.elements)}` : '')
+      );
+    }
+  };
+}
+
+/** Starts a CPU profile; the stop prints the functions with the most time of their own. */
+async function profiling(cdp, label) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+  await cdp.send('Profiler.start');
+  return async () => {
+    const { profile } = await cdp.send('Profiler.stop');
+    const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+    const parents = new Map();
+    for (const n of profile.nodes) for (const c of n.children ?? []) parents.set(c, n.id);
+    const nameOf = (id) => {
+      const { functionName, url, lineNumber } = nodes.get(id).callFrame;
+      return `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`;
+    };
+    const self = new Map();
+    const callers = new Map();
+    profile.samples.forEach((id, i) => {
+      const ms = (profile.timeDeltas[i] ?? 0) / 1000;
+      const name = nameOf(id);
+      self.set(name, (self.get(name) ?? 0) + ms);
+      // The chain of callers, three deep, for the heaviest entries.
+      const chain = [];
+      for (let p = parents.get(id); p !== undefined && chain.length < 4; p = parents.get(p)) {
+        chain.push(nameOf(p).replace(/ \S+:/, ':'));
+      }
+      const byChain = callers.get(name) ?? new Map();
+      byChain.set(chain.join(' < '), (byChain.get(chain.join(' < ')) ?? 0) + ms);
+      callers.set(name, byChain);
+    });
+    const all = [...self.values()].reduce((a, b) => a + b, 0);
+    const idle = self.get('(idle) :0') ?? 0;
+    console.log(
+      `[bench:plaza] profile of the ${label} scroll: ${Math.round(all)} ms sampled, ` +
+        `${Math.round(all - idle)} ms busy (own time per function below):`
+    );
+    const top = [...self].sort((a, b) => b[1] - a[1]);
+    top.slice(0, 40).forEach(([name, ms], rank) => {
+      console.log(`  ${Math.round(ms).toString().padStart(7)} ms  ${name}`);
+      if (rank >= 6) return;
+      const heavy = [...callers.get(name)].sort((a, b) => b[1] - a[1]).slice(0, 4);
+      for (const [chain, t] of heavy) console.log(`            ${Math.round(t)} ms < ${chain}`);
+    });
+  };
 }
 
 const memberItems = () => ({
   [storageKey('has-agreed-privacy')]: envelope('true'),
   [storageKey('api-key')]: envelope(MEMBER_KEY),
 });
+
+/** BENCH_RENDERS=plaza|plain: which components drew how often during that list's scroll. */
+const RENDERS = process.env.BENCH_RENDERS || '';
+
+/**
+ * Stands in for React's developer tools before the app loads: after each commit while
+ * `window.__renders.on`, counts the components whose function ran (by name: a build made with
+ * BENCH_NO_MINIFY=1 keeps them).
+ */
+function countRenders() {
+  const counts = new Map();
+  window.__renders = { on: false, counts, commits: 0 };
+  const PERFORMED_WORK = 1;
+  const nameOf = (type) =>
+    typeof type === 'function'
+      ? type.displayName || type.name || '(anonymous)'
+      : type && typeof type === 'object'
+        ? nameOf(type.type || type.render) + (type.$$typeof ? '' : '')
+        : null;
+  const count = (f) => {
+    if (typeof f.type === 'string' || !f.type) return;
+    const name = nameOf(f.type);
+    if (name) counts.set(name, (counts.get(name) ?? 0) + 1);
+  };
+  const mounted = (fiber) => {
+    for (let f = fiber; f; f = f.sibling) {
+      count(f);
+      mounted(f.child);
+    }
+  };
+  // As the developer tools tell a drawn component: new, or its function ran in this commit;
+  // a subtree whose children are the same objects as before was not visited at all.
+  const walk = (next) => {
+    const prev = next.alternate;
+    if (!prev) {
+      count(next);
+      mounted(next.child);
+      return;
+    }
+    if (next.flags & PERFORMED_WORK) count(next);
+    if (next.child === prev.child) return;
+    for (let c = next.child; c; c = c.sibling) walk(c);
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => {},
+    onScheduleFiberRoot: () => {},
+    onCommitFiberUnmount: () => {},
+    onPostCommitFiberRoot: () => {},
+    onCommitFiberRoot(_id, root) {
+      if (!window.__renders.on) return;
+      window.__renders.commits += 1;
+      for (let c = root.current.child; c; c = c.sibling) walk(c);
+    },
+  };
+}
 
 /** Timing inside the page from the start of navigation: long tasks, first text, last change. */
 function instrument({ snippet }) {
@@ -152,7 +317,7 @@ function instrument({ snippet }) {
 }
 
 /** Scrolls the list at a steady speed until the row `rowId` is on screen. */
-function scrollThrough({ listId, rowId, speed, limitMs }) {
+function scrollThrough({ listId, rowId, rowPrefix, speed, limitMs }) {
   const list = document.querySelector(`[data-testid="${listId}"]`);
   const scroller = [list, ...list.querySelectorAll('*')].find((el) => {
     const { overflowY } = getComputedStyle(el);
@@ -162,6 +327,8 @@ function scrollThrough({ listId, rowId, speed, limitMs }) {
   const t0 = performance.now();
   return new Promise((done) => {
     const gaps = [];
+    let samples = 0;
+    let blank = 0;
     let last = t0;
     let pos = scroller.scrollTop;
     const step = (now) => {
@@ -171,11 +338,29 @@ function scrollThrough({ listId, rowId, speed, limitMs }) {
         scroller.scrollHeight - scroller.clientHeight
       );
       last = now;
+      // What the last frame showed: at a quarter, half and three quarters down the list, a row
+      // or blank ground (a row the list had not drawn yet).
+      const box = scroller.getBoundingClientRect();
+      for (const share of [0.25, 0.5, 0.75]) {
+        const hit = document.elementFromPoint(
+          box.left + box.width / 2,
+          box.top + box.height * share
+        );
+        samples += 1;
+        if (!hit?.closest(`[data-testid^="${rowPrefix}"]`)) blank += 1;
+      }
       scroller.scrollTop = pos;
       const row = document.querySelector(`[data-testid="${rowId}"]`);
       const reached = row && row.getBoundingClientRect().top < window.innerHeight;
       if (reached || now - t0 > limitMs) {
-        done({ t0, t1: now, gaps, reached: Boolean(reached), px: scroller.scrollTop });
+        done({
+          t0,
+          t1: now,
+          gaps,
+          reached: Boolean(reached),
+          px: scroller.scrollTop,
+          blankShare: blank / samples,
+        });
         return;
       }
       requestAnimationFrame(step);
@@ -189,9 +374,10 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 /** One cold load of a list route and a scroll through it. */
 async function feedRun(browser, appUrl, name, rate, feed) {
   const route = ROUTES[name];
-  const { context, page, errors } = await newPage(browser, rate, memberItems());
+  const { context, page, cdp, errors } = await newPage(browser, rate, memberItems());
   try {
     await page.addInitScript(instrument, { snippet: snippetOf(feed[0].content) });
+    if (RENDERS === name) await page.addInitScript(countRenders);
     await page.goto(appUrl + route.path, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__bench?.firstText !== null, null, {
       timeout: 60_000,
@@ -204,12 +390,30 @@ async function feedRun(browser, appUrl, name, rate, feed) {
       await sleep(100);
     }
     const { firstText, lastChange } = await page.evaluate(() => window.__bench);
+    if (RENDERS === name) await page.evaluate(() => (window.__renders.on = true));
+    const stopProfile =
+      PROFILE === name
+        ? await profiling(cdp, `${name} scroll`)
+        : TRACE === name
+          ? await tracing(cdp, `${name} scroll`)
+          : null;
     const scroll = await page.evaluate(scrollThrough, {
       listId: route.list,
       rowId: route.row(feed[DEEP].id),
+      rowPrefix: route.row(''),
       speed: SCROLL_PX_S,
       limitMs: 180_000,
     });
+    await stopProfile?.();
+    if (RENDERS === name) {
+      const { commits, top } = await page.evaluate(() => {
+        window.__renders.on = false;
+        const all = [...window.__renders.counts].sort((a, b) => b[1] - a[1]);
+        return { commits: window.__renders.commits, top: all.slice(0, 40) };
+      });
+      console.log(`[bench:plaza] ${name} scroll: ${commits} commits; components drawn:`);
+      for (const [component, n] of top) console.log(`  ${String(n).padStart(7)}  ${component}`);
+    }
     if (!scroll.reached) throw new Error(`${name}: essay ${DEEP} not reached in 180 s`);
     await sleep(300);
     const tasks = (await page.evaluate(() => window.__bench.longTasks))
@@ -226,6 +430,7 @@ async function feedRun(browser, appUrl, name, rate, feed) {
       taskMax: tasks.length ? Math.max(...tasks) : 0,
       dropped,
       droppedShare: dropped / (dropped + scroll.gaps.length),
+      blankShare: scroll.blankShare,
       scrollMs: scroll.t1 - scroll.t0,
       scrollPx: scroll.px,
     };
@@ -258,7 +463,7 @@ async function composeRun(browser, appUrl, chars) {
     [storageKey('backup.value')]: longText(chars),
     [storageKey('backup.timestamp')]: String(Date.now()),
   };
-  const { context, page, errors } = await newPage(browser, 1, items);
+  const { context, page, cdp, errors } = await newPage(browser, 1, items);
   try {
     await page.goto(`${appUrl}/`);
     const editor = page.locator('[data-testid="essay-editor"]:visible');
@@ -292,11 +497,19 @@ async function composeRun(browser, appUrl, chars) {
         true
       );
     });
+    const label = `compose ${chars} keystrokes`;
+    const stop =
+      PROFILE === 'compose' && chars === COMPOSE_CHARS
+        ? await profiling(cdp, label)
+        : TRACE === 'compose' && chars === COMPOSE_CHARS
+          ? await tracing(cdp, label)
+          : null;
     for (let i = 0; i < KEYS; i++) {
       await page.keyboard.press(i % 8 === 7 ? 'Space' : 'a');
       await sleep(150);
     }
     await sleep(500);
+    await stop?.();
     const times = await page.evaluate(() => window.__keys);
     const length = await editor.evaluate((el) => el.value.length);
     if (length !== chars + KEYS) throw new Error(`compose: ${length} characters after typing`);
@@ -329,6 +542,11 @@ const MEASURES = [
   { key: 'taskMax', label: 'scroll: largest task', fmt: ms, absolute: 100 },
   { key: 'dropped', label: 'scroll: dropped frames', fmt: num, target: 1.5 },
   { key: 'droppedShare', label: 'scroll: dropped share', fmt: (v) => `${Math.round(v * 100)} %` },
+  {
+    key: 'blankShare',
+    label: 'scroll: blank where rows belong',
+    fmt: (v) => `${Math.round(v * 100)} %`,
+  },
   { key: 'scrollMs', label: 'scroll: time to essay 200', fmt: ms },
 ];
 
@@ -372,6 +590,7 @@ async function main() {
     outDir: (port) => join(ROOT, 'dist-bench', `plaza-${port}`),
     cacheKey: 'bench-plaza',
     env: { EXPO_PUBLIC_BENCH_PLAIN: '1' },
+    extraArgs: NO_MINIFY ? ['--no-minify'] : [],
     label: 'bench:plaza',
   });
   const results = {};

@@ -1,6 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { Avatar, type AvatarSizeName } from '@/components/Avatar';
+import { Box, Line } from '@/components/feed/webRowParts';
 import { Text } from '@/components/Text';
 import type { User } from '@/types/records';
 import { firstName } from '@/utils/displayName';
@@ -43,6 +44,35 @@ export function AuthorInfo({
   inFeed = false,
 }: AuthorInfoProps) {
   if (!user) return null;
+  if (inFeed && Platform.OS === 'web') {
+    const fontSize = NAME_FONT_SIZE[nameSize] ?? NAME_FONT_SIZE.base;
+    return (
+      <Box className="orl-row orl-byline">
+        <Avatar user={user} size={avatarSize} onImageLoad={onAvatarLoad} inFeed />
+        <Box className="orl-words">
+          <Box className="orl-row orl-name-row">
+            <Line
+              testID="author-name"
+              className="orl-name"
+              style={{ fontSize, lineHeight: `${Math.round(fontSize * 1.4)}px` }}
+            >
+              {nameOf(user)}
+            </Line>
+            {user.isModerator ? (
+              <Box testID="moderator-chip" className="orl-chip">
+                <div dir="auto" className="orl-t orl-chip-text">
+                  MOD
+                </div>
+              </Box>
+            ) : null}
+          </Box>
+          <div dir="auto" data-testid="author-date" className="orl-t orl-date">
+            {date ? fmtDate(date) : ''}
+          </div>
+        </Box>
+      </Box>
+    );
+  }
   return (
     <View style={styles.line}>
       <Avatar user={user} size={avatarSize} onImageLoad={onAvatarLoad} inFeed={inFeed} />

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 
+import { Box } from '@/components/feed/webRowParts';
 import { isWebAddress } from '@/utils/links';
 import { AVATAR_SERVICE_URL } from '@/constants/config';
 import { AvatarSize } from '@/constants/Fonts';
@@ -126,7 +127,34 @@ function MemberAvatar({
     if (backgroundLoaded.current) report();
   };
 
-  const Picture = plain ? PlainPicture : FramedPicture;
+  const pictures = (Picture: (props: PictureProps) => React.ReactElement) => (
+    <>
+      {background ? (
+        <Picture testID="avatar-default" uri={background} onLoad={onBackgroundLoad} />
+      ) : null}
+      {shownOwn ? (
+        <Picture testID="avatar-own" uri={shownOwn} onLoad={onOwnLoad} onError={onOwnError} />
+      ) : null}
+    </>
+  );
+  if (plain) {
+    // The circle as a plain element too (react-native-web's view lays out the same).
+    return (
+      <Box
+        role="img"
+        aria-label={name ? `${name}的头像` : '头像'}
+        style={{
+          width: diameter,
+          height: diameter,
+          borderRadius: diameter / 2,
+          overflow: 'hidden',
+          backgroundColor: loaded ? 'transparent' : palette.backgroundThird,
+        }}
+      >
+        {pictures(PlainPicture)}
+      </Box>
+    );
+  }
   return (
     <View
       accessible
@@ -140,12 +168,7 @@ function MemberAvatar({
         backgroundColor: loaded ? 'transparent' : palette.backgroundThird,
       }}
     >
-      {background ? (
-        <Picture testID="avatar-default" uri={background} onLoad={onBackgroundLoad} />
-      ) : null}
-      {shownOwn ? (
-        <Picture testID="avatar-own" uri={shownOwn} onLoad={onOwnLoad} onError={onOwnError} />
-      ) : null}
+      {pictures(FramedPicture)}
     </View>
   );
 }

@@ -230,6 +230,62 @@ test('an essay liked on its channel page shows filled on the plaza too; a refuse
   await expect(item.getByTestId('essay-liked')).toHaveCount(0);
 });
 
+test('a row answers the keyboard as the pointer: Enter likes once, Space opens the sheet, Enter follows the chip and the author', async ({
+  page,
+  start,
+}) => {
+  const feed = await feedPage(page);
+  const target = feed.find(
+    (e) => !e.liked && !e.mod_is_pinned && e.user.id !== DEMO[0].id && e.theme_slug
+  )!;
+  const likes: string[] = [];
+  page.on('request', (req) => {
+    if (req.method() === 'POST' && new URL(req.url()).pathname === '/likes') likes.push(req.url());
+  });
+  await start('/plaza', { apiKey: DEMO_KEY });
+  await expect(items(page).first()).toBeVisible();
+  const item = await revealItem(page, plazaList(page), target.id);
+
+  // The heart, reached by Tab as a button, pressed with Enter: one like, then the mark.
+  const heart = item.getByTestId('essay-like');
+  await expect(heart).toHaveAttribute('aria-label', '点赞');
+  await heart.focus();
+  await page.keyboard.press('Enter');
+  await expect(item.getByTestId('essay-liked')).toBeVisible();
+  await expect(item.getByTestId('essay-liked')).toHaveAttribute('aria-label', '已点赞');
+  await page.waitForTimeout(300);
+  expect(likes).toHaveLength(1);
+
+  // Space on the more button opens the sheet; Esc closes it.
+  await item.getByTestId('essay-more').focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByText('投诉内容', { exact: true }).filter({ visible: true })).toBeVisible();
+  await sheetSlidIn(page);
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('投诉内容', { exact: true }).filter({ visible: true })).toHaveCount(
+    0
+  );
+
+  // The channel chip is a link: focusable, named, and Enter opens the channel.
+  const chip = item.getByTestId('essay-channel');
+  await expect(chip).toHaveAttribute('role', 'link');
+  await expect(chip).toHaveAttribute('aria-label', `频道 ${target.theme_name}`);
+  await chip.focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(new RegExp(`/channels/${target.theme_slug}`));
+  await visible(page, 'channel-back').click();
+
+  // The author line opens the member page once, however often it is pressed.
+  const author = visible(page, `essay-item-${target.id}`).getByTestId('essay-author');
+  await author.focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(new RegExp(`/users/${target.user.id}`));
+  await page.goBack();
+  await expect(page).toHaveURL(/\/plaza/);
+  await expect(visible(page, `essay-item-${target.id}`).getByTestId('essay-liked')).toBeVisible();
+});
+
 test('blocking an author from the sheet hides their essays; lifting it on the blacklist and refreshing brings them back', async ({
   page,
   start,

@@ -1,7 +1,7 @@
 import { router, useFocusEffect } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { AuthorInfo } from '@/components/AuthorInfo';
 import {
@@ -11,6 +11,7 @@ import {
   EssayText,
   textOf,
 } from '@/components/feed/essayParts';
+import { Box, RowButton } from '@/components/feed/webRowParts';
 import { Text } from '@/components/Text';
 import { Colors } from '@/constants/Colors';
 import { LightPressable } from '@/components/ui/LightPressable';
@@ -78,6 +79,56 @@ export const PlazaEssayItem = observer(function PlazaEssayItem({
   const channelName = textOf(essay.theme_name);
   // Records come from the service: a missing or odd author draws no author line.
   const user = essay.user && typeof essay.user === 'object' ? essay.user : null;
+  const authorLabel = user ? `${textOf(user.displayName) || '作者'}的主页` : '作者';
+  const byline = <AuthorInfo user={user} date={textOf(essay.created_at)} nameSize="lg" inFeed />;
+  const channel =
+    !hideChannel && slug ? (
+      <ChannelLink
+        slug={slug}
+        name={channelName}
+        testID="essay-channel"
+        maxWidth={120}
+        shrink={false}
+      />
+    ) : null;
+  const actions = (
+    <EssayActions
+      essay={essay}
+      heart={!ownEssay}
+      onLike={onLike}
+      onActionPress={onActionPress}
+      moreTestID="essay-more"
+      moreSize={16}
+    />
+  );
+
+  if (Platform.OS === 'web') {
+    return (
+      <Box testID={`essay-item-${String(essay.id)}`} className="orl-item">
+        <Box className="orl-row orl-top">
+          <RowButton
+            testID="essay-author"
+            label={authorLabel}
+            disabled={author.disabled || authorId === undefined}
+            className={author.disabled ? 'orl-author orl-opening' : 'orl-author'}
+            onPress={author.open}
+          >
+            {byline}
+          </RowButton>
+          {channel}
+        </Box>
+        {essay.mod_is_pinned ? (
+          <Box testID="essay-pinned" className="orl-pinned">
+            <div dir="auto" className="orl-t orl-pinned-text">
+              广场小黑板
+            </div>
+          </Box>
+        ) : null}
+        <EssayText essay={essay} onImgPress={onImgPress} />
+        {actions}
+      </Box>
+    );
+  }
 
   return (
     <View
@@ -88,22 +139,14 @@ export const PlazaEssayItem = observer(function PlazaEssayItem({
         <LightPressable
           testID="essay-author"
           role="button"
-          accessibilityLabel={user ? `${textOf(user.displayName) || '作者'}的主页` : '作者'}
+          accessibilityLabel={authorLabel}
           disabled={author.disabled || authorId === undefined}
           onPress={author.open}
           style={author.disabled ? styles.authorOpening : styles.author}
         >
-          <AuthorInfo user={user} date={textOf(essay.created_at)} nameSize="lg" inFeed />
+          {byline}
         </LightPressable>
-        {!hideChannel && slug ? (
-          <ChannelLink
-            slug={slug}
-            name={channelName}
-            testID="essay-channel"
-            maxWidth={120}
-            shrink={false}
-          />
-        ) : null}
+        {channel}
       </View>
       {essay.mod_is_pinned ? (
         <View
@@ -117,14 +160,7 @@ export const PlazaEssayItem = observer(function PlazaEssayItem({
         </View>
       ) : null}
       <EssayText essay={essay} onImgPress={onImgPress} />
-      <EssayActions
-        essay={essay}
-        heart={!ownEssay}
-        onLike={onLike}
-        onActionPress={onActionPress}
-        moreTestID="essay-more"
-        moreSize={16}
-      />
+      {actions}
     </View>
   );
 });

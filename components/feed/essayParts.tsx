@@ -8,14 +8,16 @@ import { AudioIcon } from '@/components/feed/AudioIcon';
 import { Ionicons } from '@/components/icons/Ionicons';
 import { MdContent } from '@/components/markdown/MdContent';
 import { Text } from '@/components/Text';
+import { Box, Glyph, Line, RowButton, RowLink, WebHeart } from '@/components/feed/webRowParts';
 import { LightPressable } from '@/components/ui/LightPressable';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import type { Essay } from '@/types/records';
 
 export const ESSAY_PREVIEW_WORDS = 400;
 
+const WEB = Platform.OS === 'web';
 // The web has no native animation driver; asking for it there only prints a warning.
-const NATIVE_DRIVER = Platform.OS !== 'web';
+const NATIVE_DRIVER = !WEB;
 
 export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -50,13 +52,29 @@ export function ChannelLink({
   /** Whether the link gives way to its neighbour when the row is short. */
   shrink: boolean;
 }) {
+  const open = () => router.push(chipHref(slug, name));
+  if (WEB) {
+    return (
+      <RowLink
+        testID={testID}
+        label={`频道 ${name}`}
+        onPress={open}
+        className={`orl-row orl-channel ${shrink ? 'orl-shrink' : ''}`}
+      >
+        <ChannelGlyph />
+        <Line className="orl-channel-name" style={{ maxWidth }}>
+          {name}
+        </Line>
+      </RowLink>
+    );
+  }
   return (
     <LightPressable
       testID={testID}
       role="link"
       accessibilityLabel={`频道 ${name}`}
       hitSlop={6}
-      onPress={() => router.push(chipHref(slug, name))}
+      onPress={open}
       pressedOpacity={0.6}
       style={shrink ? styles.chipShrinking : styles.chip}
     >
@@ -76,15 +94,15 @@ export function EssayText({
   essay: Essay;
   onImgPress?: (src: string, alt: string) => void;
 }) {
-  return (
-    <View style={styles.text}>
-      <MdContent
-        text={textOf(essay.content)}
-        maxWords={ESSAY_PREVIEW_WORDS}
-        onImgPress={onImgPress}
-      />
-    </View>
+  const content = (
+    <MdContent
+      text={textOf(essay.content)}
+      maxWords={ESSAY_PREVIEW_WORDS}
+      onImgPress={onImgPress}
+    />
   );
+  if (WEB) return <Box className="orl-text">{content}</Box>;
+  return <View style={styles.text}>{content}</View>;
 }
 
 /** The heart of an essay item: a pop and a like when outlined, a mark once liked. */
@@ -145,6 +163,22 @@ export function EssayActions({
   moreSize: number;
 }) {
   const { palette } = useCurrentPalette();
+  if (WEB) {
+    return (
+      <Box className="orl-row orl-actions">
+        {heart ? <WebHeart liked={Boolean(essay.liked)} onLike={() => onLike(essay)} /> : null}
+        <RowButton
+          testID={moreTestID}
+          label="更多操作"
+          fade
+          className="orl-button"
+          onPress={() => onActionPress(essay)}
+        >
+          <Glyph name="ellipsis-horizontal-sharp" size={moreSize} color="icon" />
+        </RowButton>
+      </Box>
+    );
+  }
   return (
     <View style={styles.actions}>
       {heart ? <Heart essay={essay} onLike={onLike} /> : null}

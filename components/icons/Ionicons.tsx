@@ -13,6 +13,15 @@ const GLYPHS: Partial<
   Record<IoniconName, number>
 > = require('@/assets/fonts/generated/ionicons-glyphmap.json');
 
+/** The character of a glyph in the app's icon font ('' for a name not in the cut). */
+export function glyphOf(name: IoniconName): string {
+  const glyph = GLYPHS[name];
+  if (glyph === undefined && __DEV__) {
+    console.warn(`Icon "${name}" is not in the app's icon font; run npm run fonts`);
+  }
+  return glyph === undefined ? '' : String.fromCodePoint(glyph);
+}
+
 export type IoniconsProps = {
   name: IoniconName;
   size?: number;
@@ -42,10 +51,6 @@ function sizeAndColour(fontSize: number, color: string | undefined): TextStyle {
  * carries the Chinese label.
  */
 export function Ionicons({ name, size = 12, color, style }: IoniconsProps) {
-  const glyph = GLYPHS[name];
-  if (glyph === undefined && __DEV__) {
-    console.warn(`Icon "${name}" is not in the app's icon font; run npm run fonts`);
-  }
   return (
     <Text
       selectable={false}
@@ -53,7 +58,7 @@ export function Ionicons({ name, size = 12, color, style }: IoniconsProps) {
       aria-hidden
       style={[sizeAndColour(size, color), style, FACE.glyph]}
     >
-      {glyph === undefined ? '' : String.fromCodePoint(glyph)}
+      {glyphOf(name)}
     </Text>
   );
 }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import {
   ChannelLink,
@@ -8,6 +8,7 @@ import {
   EssayText,
   textOf,
 } from '@/components/feed/essayParts';
+import { Box } from '@/components/feed/webRowParts';
 import { isOwnEssay } from '@/components/members/memberSheets';
 import { Text } from '@/components/Text';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
@@ -35,6 +36,37 @@ export const UserEssayItem = observer(function UserEssayItem({
   const slug = textOf(essay.theme_slug);
   const channelName = textOf(essay.theme_name);
   const date = textOf(essay.created_at);
+  const shownDate = date ? fmtDate(date) : '';
+  const channel = slug ? (
+    <ChannelLink slug={slug} name={channelName} testID="user-essay-channel" maxWidth={160} shrink />
+  ) : null;
+  const rest = (
+    <>
+      <EssayText essay={essay} onImgPress={onImgPress} />
+      <EssayActions
+        essay={essay}
+        heart={!isOwnEssay(essay)}
+        onLike={onLike}
+        onActionPress={onActionPress}
+        moreTestID="user-essay-more"
+        moreSize={14}
+      />
+    </>
+  );
+
+  if (Platform.OS === 'web') {
+    return (
+      <Box testID={`user-essay-${String(essay.id)}`} className="orl-user-item">
+        <Box className="orl-row orl-top orl-user-top">
+          <div dir="auto" data-testid="user-essay-date" className="orl-t orl-user-date">
+            {shownDate}
+          </div>
+          {channel}
+        </Box>
+        {rest}
+      </Box>
+    );
+  }
 
   return (
     <View
@@ -49,27 +81,11 @@ export const UserEssayItem = observer(function UserEssayItem({
     >
       <View style={[ESSAY_TOP_ROW, { minHeight: 24 }]}>
         <Text testID="user-essay-date" className="font-barlow text-sm text-color-secondary">
-          {date ? fmtDate(date) : ''}
+          {shownDate}
         </Text>
-        {slug ? (
-          <ChannelLink
-            slug={slug}
-            name={channelName}
-            testID="user-essay-channel"
-            maxWidth={160}
-            shrink
-          />
-        ) : null}
+        {channel}
       </View>
-      <EssayText essay={essay} onImgPress={onImgPress} />
-      <EssayActions
-        essay={essay}
-        heart={!isOwnEssay(essay)}
-        onLike={onLike}
-        onActionPress={onActionPress}
-        moreTestID="user-essay-more"
-        moreSize={14}
-      />
+      {rest}
     </View>
   );
 });
