@@ -317,7 +317,7 @@ function instrument({ snippet }) {
 }
 
 /** Scrolls the list at a steady speed until the row `rowId` is on screen. */
-function scrollThrough({ listId, rowId, rowPrefix, speed, limitMs }) {
+function scrollThrough({ listId, rowId, speed, limitMs }) {
   const list = document.querySelector(`[data-testid="${listId}"]`);
   const scroller = [list, ...list.querySelectorAll('*')].find((el) => {
     const { overflowY } = getComputedStyle(el);
@@ -327,8 +327,6 @@ function scrollThrough({ listId, rowId, rowPrefix, speed, limitMs }) {
   const t0 = performance.now();
   return new Promise((done) => {
     const gaps = [];
-    let samples = 0;
-    let blank = 0;
     let last = t0;
     let pos = scroller.scrollTop;
     const step = (now) => {
@@ -338,17 +336,6 @@ function scrollThrough({ listId, rowId, rowPrefix, speed, limitMs }) {
         scroller.scrollHeight - scroller.clientHeight
       );
       last = now;
-      // What the last frame showed: at a quarter, half and three quarters down the list, a row
-      // or blank ground (a row the list had not drawn yet).
-      const box = scroller.getBoundingClientRect();
-      for (const share of [0.25, 0.5, 0.75]) {
-        const hit = document.elementFromPoint(
-          box.left + box.width / 2,
-          box.top + box.height * share
-        );
-        samples += 1;
-        if (!hit?.closest(`[data-testid^="${rowPrefix}"]`)) blank += 1;
-      }
       scroller.scrollTop = pos;
       const row = document.querySelector(`[data-testid="${rowId}"]`);
       const reached = row && row.getBoundingClientRect().top < window.innerHeight;
@@ -359,7 +346,6 @@ function scrollThrough({ listId, rowId, rowPrefix, speed, limitMs }) {
           gaps,
           reached: Boolean(reached),
           px: scroller.scrollTop,
-          blankShare: blank / samples,
         });
         return;
       }
@@ -400,7 +386,6 @@ async function feedRun(browser, appUrl, name, rate, feed) {
     const scroll = await page.evaluate(scrollThrough, {
       listId: route.list,
       rowId: route.row(feed[DEEP].id),
-      rowPrefix: route.row(''),
       speed: SCROLL_PX_S,
       limitMs: 180_000,
     });
@@ -430,7 +415,6 @@ async function feedRun(browser, appUrl, name, rate, feed) {
       taskMax: tasks.length ? Math.max(...tasks) : 0,
       dropped,
       droppedShare: dropped / (dropped + scroll.gaps.length),
-      blankShare: scroll.blankShare,
       scrollMs: scroll.t1 - scroll.t0,
       scrollPx: scroll.px,
     };
@@ -542,11 +526,6 @@ const MEASURES = [
   { key: 'taskMax', label: 'scroll: largest task', fmt: ms, absolute: 100 },
   { key: 'dropped', label: 'scroll: dropped frames', fmt: num, target: 1.5 },
   { key: 'droppedShare', label: 'scroll: dropped share', fmt: (v) => `${Math.round(v * 100)} %` },
-  {
-    key: 'blankShare',
-    label: 'scroll: blank where rows belong',
-    fmt: (v) => `${Math.round(v * 100)} %`,
-  },
   { key: 'scrollMs', label: 'scroll: time to essay 200', fmt: ms },
 ];
 

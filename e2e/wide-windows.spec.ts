@@ -278,7 +278,9 @@ test.describe('a laptop at 1280×800', () => {
     expect(await link.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
     await screenshot(page, 'wide-consent-1280-light');
 
-    // The keyboard still gets a ring where it lands.
+    // The keyboard still gets a ring where it lands. The card takes the focus just after it
+    // shows; a person's first Tab comes after that.
+    await expect(dialog).toBeFocused();
     await page.keyboard.press('Tab');
     await expect
       .poll(() =>

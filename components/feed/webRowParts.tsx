@@ -41,6 +41,8 @@ const CSS = `
 .orl-user-date{font-size:.875rem;line-height:1.25rem;color:var(--orl-textSecondary);font-family:${barlow.fontFamily}}
 .orl-actions{justify-content:flex-end;gap:14px;margin-top:6px}
 .orl-button{padding:4px}
+.orl-toggle{width:48px;margin-top:4px;padding:3px 0;border-radius:999px;align-items:center;opacity:.7;background-color:var(--orl-backgroundThird)}
+.orl-toggle-text{font-size:.75rem;line-height:1rem;color:var(--orl-textSecondary)}
 .orl-glyph{user-select:none;font-family:${ICON_FONT_FAMILY};font-style:normal;font-weight:normal}
 @keyframes orl-pop{0%{transform:scale(1)}50%{transform:scale(1.3)}100%{transform:scale(1)}}
 .orl-pop{display:flex;animation:orl-pop .3s ease-in-out}

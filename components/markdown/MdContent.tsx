@@ -1,6 +1,7 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
+import { Box, RowButton } from '@/components/feed/webRowParts';
 import { Text } from '@/components/Text';
 import { LightPressable } from '@/components/ui/LightPressable';
 import { Colors } from '@/constants/Colors';
@@ -60,6 +61,22 @@ function MdContentView({ text, maxWords = 0, onImgPress }: MdContentProps) {
 
   // Blank text draws nothing at all, not an empty block or a button over nothing.
   if (normalised.trim() === '') return null;
+  const toggleLabel = collapsed ? '展开' : '收起';
+  if (Platform.OS === 'web') {
+    // Plain elements around the text in the browser: feeds mount many of these while scrolling.
+    return (
+      <ImagePressContext.Provider value={handler}>
+        <Box testID={whole ? undefined : 'markdown-drawing'}>{part}</Box>
+        {shouldTruncate ? (
+          <RowButton className="orl-toggle" onPress={() => setCollapsed((c) => !c)}>
+            <div dir="auto" className="orl-t orl-toggle-text">
+              {toggleLabel}
+            </div>
+          </RowButton>
+        ) : null}
+      </ImagePressContext.Provider>
+    );
+  }
   return (
     <ImagePressContext.Provider value={handler}>
       <View testID={whole ? undefined : 'markdown-drawing'}>{part}</View>
@@ -70,7 +87,7 @@ function MdContentView({ text, maxWords = 0, onImgPress }: MdContentProps) {
           hitSlop={8}
           style={[toggleStyles.toggle, scheme === 'dark' ? toggleStyles.dark : toggleStyles.light]}
         >
-          <Text className="text-xs text-color-secondary">{collapsed ? '展开' : '收起'}</Text>
+          <Text className="text-xs text-color-secondary">{toggleLabel}</Text>
         </LightPressable>
       ) : null}
     </ImagePressContext.Provider>
