@@ -217,7 +217,7 @@ async function profiling(cdp, label) {
     const all = [...self.values()].reduce((a, b) => a + b, 0);
     const idle = self.get('(idle) :0') ?? 0;
     console.log(
-      `[bench:plaza] profile of the ${label} scroll: ${Math.round(all)} ms sampled, ` +
+      `[bench:plaza] profile of the ${label}: ${Math.round(all)} ms sampled, ` +
         `${Math.round(all - idle)} ms busy (own time per function below):`
     );
     const top = [...self].sort((a, b) => b[1] - a[1]);
