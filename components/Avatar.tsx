@@ -137,37 +137,24 @@ function MemberAvatar({
       ) : null}
     </>
   );
+  const label = name ? `${name}的头像` : '头像';
+  const circle = {
+    width: diameter,
+    height: diameter,
+    borderRadius: diameter / 2,
+    overflow: 'hidden',
+    backgroundColor: loaded ? 'transparent' : palette.backgroundThird,
+  } as const;
   if (plain) {
     // The circle as a plain element too (react-native-web's view lays out the same).
     return (
-      <Box
-        role="img"
-        aria-label={name ? `${name}的头像` : '头像'}
-        style={{
-          width: diameter,
-          height: diameter,
-          borderRadius: diameter / 2,
-          overflow: 'hidden',
-          backgroundColor: loaded ? 'transparent' : palette.backgroundThird,
-        }}
-      >
+      <Box role="img" aria-label={label} style={circle}>
         {pictures(PlainPicture)}
       </Box>
     );
   }
   return (
-    <View
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={name ? `${name}的头像` : '头像'}
-      style={{
-        width: diameter,
-        height: diameter,
-        borderRadius: diameter / 2,
-        overflow: 'hidden',
-        backgroundColor: loaded ? 'transparent' : palette.backgroundThird,
-      }}
-    >
+    <View accessible accessibilityRole="image" accessibilityLabel={label} style={circle}>
       {pictures(FramedPicture)}
     </View>
   );
