@@ -18,6 +18,8 @@ module.exports = {
   },
   testPathIgnorePatterns: [
     '/node_modules/',
+    // The browser's own suites run under the web preset (jest.web.config.js).
+    '\\.browser\\.test\\.tsx?$',
     '<rootDir>/server/',
     '<rootDir>/e2e/',
     '<rootDir>/dist',

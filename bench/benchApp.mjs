@@ -31,12 +31,25 @@ function exportWebOnce({ outDir, cacheKey, env, extraArgs, reuse, label }) {
   writeFileSync(stampFile, stamp);
 }
 
+/** A Chromium of its own: a run that must not meet what earlier runs left in the browser. */
+export function launchBrowser() {
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+}
+
 /**
  * The app built against a local service on the first free port from `port` (with `env` added
  * to its build settings and `extraArgs` to the export's; BENCH_SKIP_EXPORT=1 keeps a build made with the same ones), served on
- * the next free port, and a Chromium. `close()` stops all three.
+ * the next free port, and a Chromium (unless `withBrowser` is false). `close()` stops them.
  */
-export async function startBenchApp({ port, outDir, cacheKey, env = {}, extraArgs = [], label }) {
+export async function startBenchApp({
+  port,
+  outDir,
+  cacheKey,
+  env = {},
+  extraArgs = [],
+  label,
+  withBrowser = true,
+}) {
   const servicePort = await freePort(port);
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
   exportWebOnce({
@@ -49,13 +62,13 @@ export async function startBenchApp({ port, outDir, cacheKey, env = {}, extraArg
   });
   const service = await startService(servicePort);
   const web = await serveSpa(outDir(servicePort), await freePort(servicePort + 1));
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const browser = withBrowser ? await launchBrowser() : null;
   return {
     serviceUrl,
     appUrl: `http://127.0.0.1:${web.address().port}`,
     browser,
     async close() {
-      await browser.close();
+      await browser?.close();
       web.close();
       service.kill();
     },

@@ -19,7 +19,7 @@ module.exports = {
   projects: [
     project('phone', 'ios'),
     project('web', 'web', {
-      setupFilesAfterEnv: ['<rootDir>/bench/web-setup-after-env.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/web-setup-after-env.js'],
     }),
   ],
 };

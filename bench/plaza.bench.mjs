@@ -18,7 +18,7 @@ import { cpus, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { findChromium, testHeaders } from '../scripts/harness.mjs';
-import { startBenchApp } from './benchApp.mjs';
+import { launchBrowser, startBenchApp } from './benchApp.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PAIRS = Number(process.env.BENCH_PAIRS) || 3;
@@ -101,7 +101,11 @@ function snippetOf(content) {
   return run[0].slice(0, 8);
 }
 
-async function newPage(browser, rate, items) {
+async function newPage(rate, items) {
+  // A browser of its own for every run: in one shared browser each run met what the earlier
+  // ones left behind, and the figures drifted upwards through the session (first text 3.0 s
+  // in the first plaza run, 4.5-4.7 s in the later ones).
+  const browser = await launchBrowser();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -123,7 +127,7 @@ async function newPage(browser, rate, items) {
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(`console error: ${m.text()}`);
   });
-  return { context, page, cdp, errors };
+  return { browser, context, page, cdp, errors };
 }
 
 /** BENCH_TRACE=plaza|plain: the browser's layout and style work during that list's scroll. */
@@ -358,9 +362,9 @@ function scrollThrough({ listId, rowId, speed, limitMs }) {
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /** One cold load of a list route and a scroll through it. */
-async function feedRun(browser, appUrl, name, rate, feed) {
+async function feedRun(appUrl, name, rate, feed) {
   const route = ROUTES[name];
-  const { context, page, cdp, errors } = await newPage(browser, rate, memberItems());
+  const { browser, page, cdp, errors } = await newPage(rate, memberItems());
   try {
     await page.addInitScript(instrument, { snippet: snippetOf(feed[0].content) });
     if (RENDERS === name) await page.addInitScript(countRenders);
@@ -419,7 +423,7 @@ async function feedRun(browser, appUrl, name, rate, feed) {
       scrollPx: scroll.px,
     };
   } finally {
-    await context.close();
+    await browser.close();
   }
 }
 
@@ -440,14 +444,14 @@ function longText(n) {
 }
 
 /** Keystroke to the next paint in the compose editor holding `chars` characters. */
-async function composeRun(browser, appUrl, chars) {
+async function composeRun(appUrl, chars) {
   const items = {
     ...memberItems(),
     // The draft of earlier versions: adopted by the member who opens the editor.
     [storageKey('backup.value')]: longText(chars),
     [storageKey('backup.timestamp')]: String(Date.now()),
   };
-  const { context, page, cdp, errors } = await newPage(browser, 1, items);
+  const { browser, page, cdp, errors } = await newPage(1, items);
   try {
     await page.goto(`${appUrl}/`);
     const editor = page.locator('[data-testid="essay-editor"]:visible');
@@ -500,7 +504,7 @@ async function composeRun(browser, appUrl, chars) {
     if (errors.length) throw new Error(`compose: ${errors.join('\n')}`);
     return times;
   } finally {
-    await context.close();
+    await browser.close();
   }
 }
 
@@ -563,7 +567,7 @@ function feedTable(results) {
 }
 
 async function main() {
-  const { serviceUrl, appUrl, browser, close } = await startBenchApp({
+  const { serviceUrl, appUrl, close } = await startBenchApp({
     port: BASE_PORT,
     // One build per service port (the address is built in), so that runs side by side keep apart.
     outDir: (port) => join(ROOT, 'dist-bench', `plaza-${port}`),
@@ -571,6 +575,8 @@ async function main() {
     env: { EXPO_PUBLIC_BENCH_PLAIN: '1' },
     extraArgs: NO_MINIFY ? ['--no-minify'] : [],
     label: 'bench:plaza',
+    // Each run launches its own.
+    withBrowser: false,
   });
   const results = {};
   let compose = null;
@@ -584,7 +590,7 @@ async function main() {
           // Alternating which goes first, so that neither always meets a warmer machine.
           const order = pair % 2 ? ['plain', 'plaza'] : ['plaza', 'plain'];
           for (const name of order) {
-            const run = await feedRun(browser, appUrl, name, rate, feeds[name]);
+            const run = await feedRun(appUrl, name, rate, feeds[name]);
             results[rate][name].push(run);
             console.log(
               `[bench:plaza] ${rate}× ${name} #${pair + 1}: first text ${ms(run.firstText)}, ` +
@@ -596,8 +602,8 @@ async function main() {
       }
     }
     if (ONLY !== 'feed') {
-      const short = await composeRun(browser, appUrl, 200);
-      const long = await composeRun(browser, appUrl, COMPOSE_CHARS);
+      const short = await composeRun(appUrl, 200);
+      const long = await composeRun(appUrl, COMPOSE_CHARS);
       compose = { short, long };
       console.log(
         `[bench:plaza] compose keystrokes, 100,000 characters: ${long.map(num).join(' ')}`

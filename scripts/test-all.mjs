@@ -8,6 +8,7 @@ const steps = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['jest', 'npx', ['jest', '--ci']],
+  ['jest (browser)', 'npx', ['jest', '--ci', '--config', 'jest.web.config.js']],
   ['service tests', 'npm', ['run', '--silent', 'test:service']],
   ['script tests', 'node', ['--test', 'scripts/__tests__/serveSpa.test.mjs']],
   ['browser tests', 'node', ['scripts/e2e.mjs']],

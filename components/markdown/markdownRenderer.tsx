@@ -17,6 +17,7 @@ import { Colors, type ColorScheme, type Palette } from '@/constants/Colors';
 import { typefaceStyle } from '@/constants/Fonts';
 
 import { CHUNK, parseBounded } from './boundMarkdown';
+import { lowerTree } from './lowerTree';
 import { MdFullImage } from './MdFullImage';
 import { MdImage } from './MdImage';
 import { isWebAddress, openExternal } from '@/utils/links';
@@ -350,10 +351,12 @@ class SchemeRenderer {
     this.images = 0;
     let tree: ReactNode;
     try {
-      tree = parser(
-        text,
-        ((nodes: ASTNode[]) => this.renderer.render(prepareTree(nodes))) as never,
-        this.bounded
+      tree = lowerTree(
+        parser(
+          text,
+          ((nodes: ASTNode[]) => this.renderer.render(prepareTree(nodes))) as never,
+          this.bounded
+        )
       );
     } finally {
       this.images = 0;

@@ -5,6 +5,7 @@ import {
   Activity,
   forwardRef,
   memo,
+  startTransition,
   useCallback,
   useContext,
   useLayoutEffect,
@@ -20,12 +21,14 @@ import {
 import {
   Platform,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type StyleProp,
+  type ScrollViewProps,
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
@@ -170,8 +173,26 @@ const cellStyles = StyleSheet.create({
   contained: { contain: 'layout paint style' } as ViewStyle,
 });
 
+// The list answers a scroll by drawing the rows that come into its window. In the browser that
+// drawing is a transition: React draws the new rows in slices between frames, so the page keeps
+// scrolling and painting, where one synchronous draw per scroll event held the main thread for
+// a whole row or several at once on a slow phone.
+const TransitionScrollView = forwardRef<ScrollView, ScrollViewProps>(function TransitionScrollView(
+  { onScroll, ...rest },
+  ref
+) {
+  const handle = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (onScroll) startTransition(() => onScroll(event));
+    },
+    [onScroll]
+  );
+  return <ScrollView {...rest} ref={ref} onScroll={onScroll ? handle : undefined} />;
+});
+
 const WEB = Platform.OS === 'web';
 const CELL = WEB ? WebCell : undefined;
+const SCROLLER = WEB ? TransitionScrollView : undefined;
 
 /** The latest element of a list slot, and a stable component that draws it. */
 class SlotStore {
@@ -332,6 +353,7 @@ export function PagedList<T>({
           ListEmptyComponent={Empty}
           ListFooterComponent={Footer}
           CellRendererComponent={CELL}
+          renderScrollComponent={SCROLLER}
           ItemSeparatorComponent={ItemSeparatorComponent ?? undefined}
           contentContainerStyle={contentContainerStyle}
           onScroll={onScroll}

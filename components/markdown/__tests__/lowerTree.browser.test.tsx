@@ -1,0 +1,98 @@
+import { act, isValidElement, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+
+import { renderMarkdown } from '../markdownRenderer';
+import { lowerTree } from '../lowerTree';
+
+// The renderer's own tree goes in, the lowered one comes out: both are kept to compare.
+jest.mock('../lowerTree', () => {
+  const actual = jest.requireActual('../lowerTree');
+  return { lowerTree: jest.fn(actual.lowerTree) };
+});
+jest.mock('@/utils/links', () => ({
+  ...jest.requireActual('@/utils/links'),
+  openExternal: jest.fn(async () => true),
+}));
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/** The page a tree draws; React must have nothing to warn about (a missing key, say). */
+function draw(tree: ReactNode): HTMLElement {
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  const root = createRoot(container);
+  const warned = jest.spyOn(console, 'error');
+  try {
+    act(() => root.render(<>{tree}</>));
+    expect(warned).not.toHaveBeenCalled();
+  } finally {
+    warned.mockRestore();
+  }
+  return container;
+}
+
+/** The tree as drawn by the components, and as lowered, for one text. */
+function bothTrees(text: string, scheme: 'light' | 'dark' = 'light') {
+  const lower = jest.mocked(lowerTree);
+  lower.mockClear();
+  const lowered = renderMarkdown(text, scheme);
+  expect(lower).toHaveBeenCalledTimes(1);
+  return { components: lower.mock.calls[0][0], lowered };
+}
+
+/** The components (not plain elements) left in a tree. */
+function componentsIn(node: ReactNode, found = new Set<string>()): Set<string> {
+  if (Array.isArray(node)) node.forEach((child) => componentsIn(child, found));
+  else if (isValidElement<{ children?: ReactNode }>(node)) {
+    const { type } = node;
+    if (typeof type === 'function' || (typeof type === 'object' && type !== null)) {
+      const named = type as { displayName?: string; name?: string };
+      found.add(named.displayName ?? named.name ?? 'component');
+    }
+    componentsIn(node.props.children, found);
+  }
+  return found;
+}
+
+const texts: [string, string][] = [
+  ['lines of one paragraph', '第一行\n第二行\n\n另起一段'],
+  ['emphasis and code', '**粗体** *斜体* ~~删去~~ `代码` 。**辞职后**我'],
+  ['headings', '# 一级\n## 二级\n### 三级\n#### 四级\n##### 五级'],
+  ['a quote', '> 引用的话\n> 第二行'],
+  ['lists', '- 一\n- 二\n  - 里层\n\n3. 丙\n4. 丁'],
+  ['a fence', '```\nconst a = 1;\n```'],
+  ['links, opened and refused', '[网站](https://example.com/a) 与 [别处](javascript:alert(1))'],
+  ['a rule', '上\n\n---\n\n下'],
+  ['text around a picture', '看这张\n\n![一张图](https://example.com/a.png)\n\n好看'],
+];
+
+describe('Markdown in the browser', () => {
+  it.each(texts)('%s: the page is the one the text and view components draw', (_, text) => {
+    for (const scheme of ['light', 'dark'] as const) {
+      const { components, lowered } = bothTrees(`${text}\n\n${scheme}`, scheme);
+      expect(draw(lowered).innerHTML).toBe(draw(components).innerHTML);
+    }
+  });
+
+  it('leaves no text or view component, only what draws a picture', () => {
+    expect(componentsIn(bothTrees(texts[0][1]).lowered)).toEqual(new Set());
+    expect(componentsIn(bothTrees(texts[4][1]).lowered)).toEqual(new Set());
+    const withPicture = componentsIn(bothTrees(`${texts[8][1]}\n\n!`).lowered);
+    expect([...withPicture].some((name) => /Image/.test(name))).toBe(true);
+    expect(withPicture.has('Text')).toBe(false);
+  });
+
+  it('opens a link once when it is clicked, and a refused one not at all', async () => {
+    const { openExternal } = jest.requireMock('@/utils/links') as {
+      openExternal: jest.Mock;
+    };
+    const page = draw(bothTrees(`${texts[6][1]}\n\n点击`).lowered);
+    const links = page.querySelectorAll('[role="link"]');
+    expect(links).toHaveLength(1);
+    act(() => (links[0] as HTMLElement).click());
+    expect(openExternal).toHaveBeenCalledTimes(1);
+    expect(openExternal).toHaveBeenCalledWith('https://example.com/a');
+    act(() => page.querySelector<HTMLElement>('[dir="auto"]')!.click());
+    expect(openExternal).toHaveBeenCalledTimes(1);
+  });
+});
