@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import palette from '../constants/palette.json';
 import { DEMO_THEMES } from '../server/src/seed/themes';
 import {
   DEMO_KEY,
@@ -206,9 +207,56 @@ test.describe('channel list', () => {
   });
 });
 
+/** Where each shimmer's band is across its shape now: 0 its left edge at the shape's, ±1 a width off. */
+async function bandPlaces(page: Page): Promise<number[]> {
+  return page.getByTestId('channel-placeholders').evaluate((box) =>
+    [...box.querySelectorAll('[data-testid="shimmer"]')].map((shape) => {
+      const band = shape.firstElementChild!.getBoundingClientRect();
+      const frame = shape.getBoundingClientRect();
+      return (band.left - frame.left) / frame.width;
+    })
+  );
+}
+
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`in the ${scheme} scheme`, () => {
     test.use({ colorScheme: scheme });
+
+    test('while a channel page waits for its first essays, the placeholders shimmer in the palette of the scheme', async ({
+      page,
+      start,
+    }) => {
+      const theme = DEMO_THEMES[1];
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/essays\?page=1&tid=/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await start(`/channels/${theme.slug}`, {
+        apiKey: DEMO_KEY,
+      });
+      const shapes = page.getByTestId('channel-placeholders').getByTestId('shimmer');
+      await expect(shapes.first()).toBeVisible();
+      expect(await shapes.count()).toBe(24);
+      const ground = await shapes
+        .first()
+        .evaluate((shape) => getComputedStyle(shape).backgroundColor);
+      const hex = palette[scheme].shimmer.replace('#', '');
+      const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
+      expect(ground).toBe(`rgb(${r}, ${g}, ${b})`);
+      // The band sweeps on its own: a while later every band stands somewhere else.
+      const before = await bandPlaces(page);
+      await page.waitForTimeout(250);
+      const after = await bandPlaces(page);
+      for (const [i, place] of after.entries()) {
+        expect(place).toBeGreaterThanOrEqual(-1);
+        expect(place).toBeLessThanOrEqual(1);
+        expect(place).not.toBeCloseTo(before[i], 2);
+      }
+      release();
+      await expect(page.getByTestId('channel-placeholders')).toHaveCount(0);
+    });
 
     test('the chip row, the selector and the list look right', async ({ page, start }) => {
       const chosen = DEMO_THEMES[1];

@@ -135,6 +135,9 @@ test('the hourly check: one summary at the full hour for the likes and letters t
   });
   expect(wrote.ok()).toBeTruthy();
 
+  // The home screen's own loads have answered first: jumping the clock over a request still on
+  // its way (a slow machine) would run out its time-out, which no member's minute does.
+  await page.waitForLoadState('networkidle');
   await page.clock.fastForward('01:00');
   await expect.poll(shown).toHaveLength(2);
   expect((await shown())[1]).toEqual({

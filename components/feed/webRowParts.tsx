@@ -6,6 +6,7 @@ import { useState, type KeyboardEvent, type ReactNode } from 'react';
 
 import { glyphOf, type IoniconName } from '@/components/icons/Ionicons';
 import { ICON_FONT_FAMILY, typefaceStyle } from '@/constants/Fonts';
+import { addPageStyles } from '@/utils/pageStyles';
 
 const serifBold = typefaceStyle('serifBold', true);
 const barlow = typefaceStyle('barlow', true);
@@ -49,12 +50,7 @@ const CSS = `
 `;
 
 // Once, when the browser first loads a feed.
-if (typeof document !== 'undefined' && !document.getElementById('orl-row-styles')) {
-  const style = document.createElement('style');
-  style.id = 'orl-row-styles';
-  style.textContent = CSS;
-  document.head.appendChild(style);
-}
+addPageStyles('orl-row-styles', CSS);
 
 /** A box laid out as react-native-web lays out a view. */
 export function Box({

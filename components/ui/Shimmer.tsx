@@ -1,33 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  StyleSheet,
-  View,
-  type DimensionValue,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { type ShimmerProps, useShimmerLook } from './shimmerLook';
 
-export type ShimmerColors = { base: string; highlight: string };
-
-export type ShimmerProps = {
-  width: DimensionValue;
-  height: DimensionValue;
-  /** Corner radius; half the height makes a circle of a square shape. */
-  radius?: number;
-  /** Defaults to the palette's `shimmer` and `shimmerHighlight`. */
-  colors?: ShimmerColors;
-  /** One sweep across the shape, in ms. */
-  duration?: number;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-};
+export type { ShimmerColors, ShimmerProps } from './shimmerLook';
 
 // The web has no native animation driver; asking for it there only prints a warning.
 const NATIVE_DRIVER = Platform.OS !== 'web';
@@ -37,18 +14,8 @@ const NATIVE_DRIVER = Platform.OS !== 'web';
  * colour until the shape is taken away. Screen readers skip it; the list or screen around it
  * says that something is loading.
  */
-export function Shimmer({
-  width,
-  height,
-  radius = 4,
-  colors,
-  duration = 1200,
-  style,
-  testID = 'shimmer',
-}: ShimmerProps) {
-  const { palette } = useCurrentPalette();
-  const base = colors?.base ?? palette.shimmer;
-  const highlight = colors?.highlight ?? palette.shimmerHighlight;
+export function Shimmer(props: ShimmerProps) {
+  const { width, height, radius, duration, style, testID, base, highlight } = useShimmerLook(props);
   const [measured, setMeasured] = useState(0);
   const [progress] = useState(() => new Animated.Value(0));
 

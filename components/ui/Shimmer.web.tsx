@@ -3,11 +3,11 @@
 // layout for each one, as a feed's placeholders mount while it scrolls).
 import { View } from 'react-native';
 
-import { useCurrentPalette } from '@/hooks/useCurrentPalette';
+import { addPageStyles } from '@/utils/pageStyles';
 
-import type { ShimmerProps } from './Shimmer';
+import { type ShimmerProps, useShimmerLook } from './shimmerLook';
 
-export type { ShimmerColors, ShimmerProps } from './Shimmer';
+export type { ShimmerColors, ShimmerProps } from './shimmerLook';
 
 // The band is as wide as the shape and travels from one shape-width left of it to one right,
 // as the animated version does with the measured width.
@@ -16,30 +16,15 @@ const CSS = `
 .orl-sweep{position:absolute;top:0;left:0;right:0;bottom:0;animation-name:orl-sweep;animation-timing-function:linear;animation-iteration-count:infinite;will-change:transform}
 `;
 
-if (typeof document !== 'undefined' && !document.getElementById('orl-shimmer-styles')) {
-  const style = document.createElement('style');
-  style.id = 'orl-shimmer-styles';
-  style.textContent = CSS;
-  document.head.appendChild(style);
-}
+addPageStyles('orl-shimmer-styles', CSS);
 
 /**
  * One shimmering placeholder shape: a band of the highlight colour sweeps across the ground
  * colour until the shape is taken away. Screen readers skip it; the list or screen around it
  * says that something is loading.
  */
-export function Shimmer({
-  width,
-  height,
-  radius = 4,
-  colors,
-  duration = 1200,
-  style,
-  testID = 'shimmer',
-}: ShimmerProps) {
-  const { palette } = useCurrentPalette();
-  const base = colors?.base ?? palette.shimmer;
-  const highlight = colors?.highlight ?? palette.shimmerHighlight;
+export function Shimmer(props: ShimmerProps) {
+  const { width, height, radius, duration, style, testID, base, highlight } = useShimmerLook(props);
   return (
     <View
       testID={testID}
