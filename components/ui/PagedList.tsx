@@ -322,9 +322,12 @@ export function PagedList<T>({
   const Header = useSlot(listHeader);
   const Footer = useSlot(listFooter);
   const Empty = useSlot(empty ?? null);
+  // The browser has no pull: its refresh button stands in (above). There react-native-web's
+  // refresh control would only be a second box around the scroll view, drawn again with it on
+  // every change of the list's window.
   const refreshControl = useMemo(
     () =>
-      onRefresh ? (
+      onRefresh && !WEB ? (
         <RefreshControl
           refreshing={refreshing}
           onRefresh={onRefresh}
