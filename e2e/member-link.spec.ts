@@ -10,19 +10,25 @@ const memberPage = (page: Page) => visible(page, 'user-home');
 const sheetEntry = (page: Page, label: string) =>
   page.getByText(label, { exact: true }).filter({ visible: true }).last();
 
-/** Opens the member sheet and finds these entries, top to bottom; closes it with "取消". */
-async function expectMemberSheet(page: Page, labels: string[], absent: string[]) {
+/** Opens the member sheet and waits until it has slid up and stands still, as a person would. */
+async function openMemberSheet(page: Page, label: string) {
   await visible(page, 'member-actions').click();
-  const last = sheetEntry(page, labels[labels.length - 1]);
-  await expect(last).toBeInViewport();
-  // The sheet slides up: read the places once it stands still.
+  const entry = sheetEntry(page, label);
+  await expect(entry).toBeInViewport();
   let at = -1;
   for (let i = 0; i < 50; i++) {
-    const y = (await last.boundingBox())!.y;
+    const y = (await entry.boundingBox())!.y;
     if (y === at) break;
     at = y;
     await page.waitForTimeout(100);
   }
+  return entry;
+}
+
+/** Opens the member sheet and finds these entries, top to bottom; closes it with "取消". */
+async function expectMemberSheet(page: Page, labels: string[], absent: string[]) {
+  // The places are read once the sheet stands still.
+  await openMemberSheet(page, labels[labels.length - 1]);
   const tops: number[] = [];
   for (const label of labels) {
     await expect(sheetEntry(page, label)).toBeInViewport();
@@ -51,9 +57,9 @@ test('a member page opened by its address shows the member and their sheet, also
     await expect(shown.getByTestId('member-no-essays')).toHaveCount(0);
     await expectMemberSheet(page, ['分享', 'RSS', '私信', '取消'], ['数据统计']);
   }
-  // The member the essays named is the one the letter goes to.
-  await visible(page, 'member-actions').click();
-  await sheetEntry(page, '私信').click();
+  // The member the essays named is the one the letter goes to. A tap on the sliding sheet
+  // could land beside the entry and close it.
+  await (await openMemberSheet(page, '私信')).click();
   await expect(page).toHaveURL(/\/letters\/edit\?to=2\b/);
   await expect(visible(page, 'letter-recipient')).toHaveText(new RegExp(`${zhou.name}\\s*收`));
 });
