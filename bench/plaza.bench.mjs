@@ -103,7 +103,7 @@ function snippetOf(content) {
 
 async function newPage(rate, items) {
   // A browser of its own for every run: in one shared browser each run met what the earlier
-  // ones left behind, and the figures drifted upwards through the session (first text 3.0 s
+  // ones left behind, and the figures drifted upwards run after run (first text 3.0 s
   // in the first plaza run, 4.5-4.7 s in the later ones).
   const browser = await launchBrowser();
   const context = await browser.newContext({
