@@ -177,6 +177,33 @@ async function tracing(cdp, label) {
     for (const [name, t] of [...inLong].sort((a, b) => b[1] - a[1]).slice(0, 10)) {
       console.log(`  ${Math.round(t).toString().padStart(7)} ms  ${name}`);
     }
+    // What started each of them: the first event in the task, and the function it called.
+    const starters = new Map();
+    for (const task of long) {
+      const first = onMain.find(
+        (e) => e !== task && e.name !== 'RunTask' && e.ts >= task.ts && e.ts < task.ts + task.dur
+      );
+      const data = first?.args?.data ?? {};
+      const called = onMain.find(
+        (e) => e.name === 'FunctionCall' && e.ts >= task.ts && e.ts < task.ts + task.dur
+      )?.args?.data;
+      const key =
+        `${first?.name ?? '?'}${data.type ? ` ${data.type}` : ''}` +
+        (called
+          ? ` → ${called.functionName || '(anonymous)'} ${called.url?.split('/').pop() ?? ''}:${called.lineNumber}`
+          : '');
+      const entry = starters.get(key) ?? { n: 0, ms: 0, max: 0 };
+      entry.n += 1;
+      entry.ms += task.dur / 1000;
+      entry.max = Math.max(entry.max, task.dur / 1000);
+      starters.set(key, entry);
+    }
+    console.log('[bench:plaza] what started them:');
+    for (const [key, t] of [...starters].sort((a, b) => b[1].ms - a[1].ms).slice(0, 10)) {
+      console.log(
+        `  ${Math.round(t.ms).toString().padStart(7)} ms ${String(t.n).padStart(4)}× (largest ${Math.round(t.max)} ms)  ${key}`
+      );
+    }
     console.log(`[bench:plaza] trace of the ${label}:`);
     for (const [name, t] of [...sum].sort((a, b) => b[1].ms - a[1].ms).slice(0, 16)) {
       const per = (v) => (t.n ? Math.round(v / t.n) : 0);
