@@ -497,15 +497,21 @@ async function composeRun(appUrl, chars) {
     await editor.evaluate((el) => el.setSelectionRange(el.value.length, el.value.length));
     await sleep(3000);
     await page.evaluate(() => {
-      window.__keys = [];
+      window.__keys = { paint: [], nextTask: [] };
       window.addEventListener(
         'keydown',
         (event) => {
           const start = event.timeStamp;
           requestAnimationFrame(() => {
-            // A message posted in the frame's callback arrives once the frame is painted.
+            // A task of the highest priority posted in the frame's callback runs as soon as the
+            // frame is painted. A plain message posted there waits, besides, behind the tasks
+            // queued before it (the work the app put off until after the paint): the figure
+            // of earlier runs, kept beside it.
+            scheduler.postTask(() => window.__keys.paint.push(performance.now() - start), {
+              priority: 'user-blocking',
+            });
             const channel = new MessageChannel();
-            channel.port1.onmessage = () => window.__keys.push(performance.now() - start);
+            channel.port1.onmessage = () => window.__keys.nextTask.push(performance.now() - start);
             channel.port2.postMessage(0);
           });
         },
@@ -629,12 +635,24 @@ async function main() {
       }
     }
     if (ONLY !== 'feed') {
-      const short = await composeRun(appUrl, 200);
-      const long = await composeRun(appUrl, COMPOSE_CHARS);
-      compose = { short, long };
-      console.log(
-        `[bench:plaza] compose keystrokes, 100,000 characters: ${long.map(num).join(' ')}`
-      );
+      // As many runs as pairs of list runs, their keystrokes pooled.
+      compose = { short: { paint: [], nextTask: [] }, long: { paint: [], nextTask: [] } };
+      for (let i = 0; i < PAIRS; i++) {
+        for (const [size, chars] of [
+          ['short', 200],
+          ['long', COMPOSE_CHARS],
+        ]) {
+          const keys = await composeRun(appUrl, chars);
+          compose[size].paint.push(...keys.paint);
+          compose[size].nextTask.push(...keys.nextTask);
+          if (size === 'long') {
+            console.log(
+              `[bench:plaza] compose run ${i + 1}, 100,000 characters, to the paint: ` +
+                `${keys.paint.map(num).join(' ')}`
+            );
+          }
+        }
+      }
     }
   } finally {
     await close();
@@ -656,16 +674,21 @@ async function main() {
     verdicts.push(...table.verdicts);
   }
   if (compose) {
-    const keyed = median(compose.long);
+    const keyed = median(compose.long.paint);
     const verdict = keyed <= 16 ? 'pass' : 'FAIL';
     verdicts.push(verdict);
+    const fmt = (v) => `${v.toFixed(1)} ms`;
     console.log(
-      '\n| compose editor, 1× CPU | keystroke to next paint, median (min–max) | target | |'
+      `\n| compose editor, 1× CPU, ${PAIRS} runs | keystroke to next paint, median (min–max) | ` +
+        'target | | to the first task after the paint |'
     );
-    console.log('|---|---|---|---|');
-    console.log(`| 200 characters | ${spread(compose.short, (v) => `${v.toFixed(1)} ms`)} | | |`);
+    console.log('|---|---|---|---|---|');
     console.log(
-      `| 100,000 characters | ${spread(compose.long, (v) => `${v.toFixed(1)} ms`)} | ≤ 16 ms | ${verdict} |`
+      `| 200 characters | ${spread(compose.short.paint, fmt)} | | | ${spread(compose.short.nextTask, fmt)} |`
+    );
+    console.log(
+      `| 100,000 characters | ${spread(compose.long.paint, fmt)} | ≤ 16 ms | ${verdict} | ` +
+        `${spread(compose.long.nextTask, fmt)} |`
     );
   }
   const failed = verdicts.filter((v) => v === 'FAIL').length;

@@ -201,6 +201,39 @@ test.describe('compose screen', () => {
     await expect(hint).toHaveText('已超出 50001 字：超过 50000 字将无法发布');
   });
 
+  test('keys typed fast on a slow phone all stay, also around a toolbar insertion, and are the draft', async ({
+    page,
+    start,
+  }) => {
+    await openCompose(page, start);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const long = '长'.repeat(60_000);
+    await editor(page).fill(long);
+    await editor(page).press('End');
+    // Keys in a burst, each sent before the last is answered: the text the screen keeps
+    // follows them a little late.
+    const burst = (keys: string) =>
+      Promise.all(
+        [...keys].map((text) => cdp.send('Input.dispatchKeyEvent', { type: 'char', text }))
+      );
+    await burst('abcdefghij');
+    await select(page, 60_003, 60_006);
+    await tool(page, '粗体').click();
+    await burst('klmnop');
+    const typed = `${long}abc**defklmnop**ghij`;
+    await expect(editor(page)).toHaveValue(typed);
+    expect(await caret(page)).toEqual([60_014, 60_014]);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // What is kept is what is on screen.
+    await expect(draftStamp(page)).toHaveText('保存于刚刚', { timeout: 5000 });
+    await expect(visible(page, 'length-hint')).toHaveText(
+      '已超出 10020 字：超过 50000 字将无法发布'
+    );
+    await page.reload();
+    await expect(editor(page)).toHaveValue(typed);
+  });
+
   test('publishing without a channel sends no theme_id', async ({ page, start }) => {
     await openCompose(page, start);
     await editor(page).fill('没有频道的一句话');

@@ -123,6 +123,7 @@ const EssayEditor = observer(function EssayEditor({ essay }: { essay: Essay }) {
       <MarkdownEditor
         inputRef={editor.inputRef}
         value={editor.content}
+        revision={editor.revision}
         selection={editor.forcedSelection}
         placeholder="从这里开始"
         editable={!submitting && canWrite}

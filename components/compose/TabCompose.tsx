@@ -1,6 +1,6 @@
 import { router, useFocusEffect, useIsFocused } from 'expo-router';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { AppState, KeyboardAvoidingView, Platform, View, useWindowDimensions } from 'react-native';
 
 import { EMPTY_ESSAY_HINT, isBlankEssay, publishEssay } from '@/actions/essays';
@@ -16,6 +16,7 @@ import { LoadFailed } from '@/components/ui/LoadFailed';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import { useKeyShortcuts } from '@/hooks/useKeyShortcuts';
 import { useRunOnce } from '@/hooks/useRunOnce';
+import { useStableHandler } from '@/hooks/useStableHandler';
 import { useStillHere } from '@/hooks/useStillHere';
 import { AuthStore } from '@/stores/AuthStore';
 import { HeatmapStore } from '@/stores/HeatmapStore';
@@ -131,15 +132,15 @@ const ComposeEditor = observer(function ComposeEditor({
   const canType = hasProfile || ProfileStore.awaited || failed;
   const canSend = hasProfile || (failed && !ProfileStore.loading);
 
-  const onChangeText = (text: string) => {
+  const onChangeText = useStableHandler((text: string) => {
     editor.onChangeText(text);
     saveDraft(text);
-  };
+  });
   // Leaving the editor writes what is still waiting: nothing typed waits on a timer then.
-  const onEditorBlur = () => {
+  const onEditorBlur = useStableHandler(() => {
     saveDraft.flush();
     onBlur();
-  };
+  });
 
   const { pending: submitting, run: publish } = useRunOnce(async (content: string) => {
     const user = await profileToPublishAs();
@@ -164,14 +165,14 @@ const ComposeEditor = observer(function ComposeEditor({
     void loadProfile(false);
   });
 
-  const onSubmit = () => {
+  const onSubmit = useStableHandler(() => {
     const content = editor.contentRef.current;
     if (isBlankEssay(content)) {
       notifyInfo('', EMPTY_ESSAY_HINT);
       return;
     }
     void publish(content);
-  };
+  });
   // Ctrl/⌘+Enter is the send button, while this tab is in front.
   const focused = useIsFocused();
   useKeyShortcuts(
@@ -183,20 +184,9 @@ const ComposeEditor = observer(function ComposeEditor({
     focused
   );
 
-  return (
-    <>
-      <MarkdownEditor
-        inputRef={editor.inputRef}
-        value={editor.content}
-        selection={editor.forcedSelection}
-        placeholder="从这里开始..."
-        editable={!submitting && canType}
-        onChangeText={onChangeText}
-        onSelectionChange={editor.onSelectionChange}
-        onFocus={onFocus}
-        onBlur={onEditorBlur}
-      />
-      <LengthHint text={editor.content} limit={ESSAY_MAX_CHARS} refusal="发布" />
+  // The bar under the editor does not change with the text: a keystroke draws the editor only.
+  const bottomBar = useMemo(
+    () => (
       <BottomBar
         left={<DraftStamp owner={owner} />}
         right={
@@ -211,6 +201,26 @@ const ComposeEditor = observer(function ComposeEditor({
           </>
         }
       />
+    ),
+    [owner, showToolbar, editor.insert, submitting, canSend, onSubmit]
+  );
+
+  return (
+    <>
+      <MarkdownEditor
+        inputRef={editor.inputRef}
+        value={editor.content}
+        revision={editor.revision}
+        selection={editor.forcedSelection}
+        placeholder="从这里开始..."
+        editable={!submitting && canType}
+        onChangeText={onChangeText}
+        onSelectionChange={editor.onSelectionChange}
+        onFocus={onFocus}
+        onBlur={onEditorBlur}
+      />
+      <LengthHint text={editor.content} limit={ESSAY_MAX_CHARS} refusal="发布" />
+      {bottomBar}
     </>
   );
 });

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { startTransition, useCallback, useRef, useState } from 'react';
 import {
   Platform,
   type NativeSyntheticEvent,
@@ -17,6 +17,8 @@ type SelectionEvent = NativeSyntheticEvent<TextInputSelectionChangeEventData>;
  */
 export function useMarkdownEditor(initial: () => string) {
   const [content, setContentState] = useState(initial);
+  // Counts the texts set from outside the editor (not typed in it), which it must put in.
+  const [revision, setRevision] = useState(0);
   const [forcedSelection, setForcedSelection] = useState<TextSelection | undefined>(undefined);
   const selection = useRef<TextSelection>({ start: 0, end: 0 });
   const contentRef = useRef(content);
@@ -25,15 +27,20 @@ export function useMarkdownEditor(initial: () => string) {
   const setContent = useCallback((text: string) => {
     contentRef.current = text;
     setContentState(text);
+    setRevision((n) => n + 1);
   }, []);
 
-  const onChangeText = useCallback(
-    (text: string) => {
+  const onChangeText = useCallback((text: string) => {
+    contentRef.current = text;
+    const follow = () => {
       setForcedSelection(undefined);
-      setContent(text);
-    },
-    [setContent]
-  );
+      setContentState(text);
+    };
+    // The browser's text area already holds what was typed: what follows the text (the length
+    // hint) is drawn after the keystroke's paint. A phone's input shows the text it is given.
+    if (Platform.OS === 'web') startTransition(follow);
+    else follow();
+  }, []);
 
   const onSelectionChange = useCallback((event: SelectionEvent) => {
     selection.current = event.nativeEvent.selection;
@@ -79,6 +86,7 @@ export function useMarkdownEditor(initial: () => string) {
 
   return {
     content,
+    revision,
     contentRef,
     inputRef,
     forcedSelection,

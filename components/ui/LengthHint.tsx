@@ -28,7 +28,35 @@ export const LengthHint = memo(function LengthHint({
   testID?: string;
 }) {
   const counted = useDeferredValue(text);
-  const state = useMemo(() => limitStateOf(counted, limit, { trimmed }), [counted, limit, trimmed]);
+  // A keystroke's own draw meets the text counted before it: nothing to draw until the count.
+  return (
+    <CountedLine
+      text={counted}
+      limit={limit}
+      refusal={refusal}
+      trimmed={trimmed}
+      inset={inset}
+      testID={testID}
+    />
+  );
+});
+
+const CountedLine = memo(function CountedLine({
+  text,
+  limit,
+  refusal,
+  trimmed,
+  inset,
+  testID,
+}: {
+  text: string;
+  limit: number;
+  refusal: string;
+  trimmed: boolean;
+  inset: number;
+  testID: string;
+}) {
+  const state = useMemo(() => limitStateOf(text, limit, { trimmed }), [text, limit, trimmed]);
   if (!state) return null;
   const over = state.over > 0;
   return (
