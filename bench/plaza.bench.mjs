@@ -470,8 +470,17 @@ function longText(n) {
   return text.slice(0, n);
 }
 
-/** Keystroke to the next paint in the compose editor holding `chars` characters. */
-async function composeRun(appUrl, chars) {
+const BARE_EDITOR = `<!doctype html><meta charset="utf-8"><body style="margin:0">
+<textarea data-testid="essay-editor" dir="auto" style="box-sizing:border-box;display:block;
+width:390px;height:598px;margin:0;border:0;border-top:0.5px solid #eee;outline:none;resize:none;
+padding:12px 20px;font:16px/28px -apple-system,BlinkMacSystemFont,'Segoe UI',Roboto,Helvetica,
+Arial,sans-serif;color:#11181c"></textarea>`;
+
+/**
+ * Keystroke to the next paint in the compose editor holding `chars` characters, or (`bare`) in
+ * a bare text area holding them.
+ */
+async function composeRun(appUrl, chars, { bare = false } = {}) {
   const items = {
     ...memberItems(),
     // The draft of earlier versions: adopted by the member who opens the editor.
@@ -480,7 +489,16 @@ async function composeRun(appUrl, chars) {
   };
   const { browser, page, cdp, errors } = await newPage(1, items);
   try {
-    await page.goto(`${appUrl}/`);
+    if (bare) {
+      // The floor: the browser's own text area on an empty page, as large and in the same face
+      // as the editor, holding the same text.
+      await page.setContent(BARE_EDITOR);
+      await page.evaluate((text) => {
+        document.querySelector('textarea').value = text;
+      }, longText(chars));
+    } else {
+      await page.goto(`${appUrl}/`);
+    }
     const editor = page.locator('[data-testid="essay-editor"]:visible');
     await editor.waitFor({ timeout: 60_000 });
     await page.waitForFunction(
@@ -636,19 +654,21 @@ async function main() {
     }
     if (ONLY !== 'feed') {
       // As many runs as pairs of list runs, their keystrokes pooled.
-      compose = { short: { paint: [], nextTask: [] }, long: { paint: [], nextTask: [] } };
+      const noKeys = () => ({ paint: [], nextTask: [] });
+      compose = { short: noKeys(), long: noKeys(), bare: noKeys() };
       for (let i = 0; i < PAIRS; i++) {
         for (const [size, chars] of [
           ['short', 200],
           ['long', COMPOSE_CHARS],
+          ['bare', COMPOSE_CHARS],
         ]) {
-          const keys = await composeRun(appUrl, chars);
+          const keys = await composeRun(appUrl, chars, { bare: size === 'bare' });
           compose[size].paint.push(...keys.paint);
           compose[size].nextTask.push(...keys.nextTask);
-          if (size === 'long') {
+          if (size !== 'short') {
             console.log(
-              `[bench:plaza] compose run ${i + 1}, 100,000 characters, to the paint: ` +
-                `${keys.paint.map(num).join(' ')}`
+              `[bench:plaza] compose run ${i + 1}, 100,000 characters${size === 'bare' ? ' in a bare text area' : ''}, ` +
+                `to the paint: ${keys.paint.map(num).join(' ')}`
             );
           }
         }
@@ -689,6 +709,11 @@ async function main() {
     console.log(
       `| 100,000 characters | ${spread(compose.long.paint, fmt)} | ≤ 16 ms | ${verdict} | ` +
         `${spread(compose.long.nextTask, fmt)} |`
+    );
+    const floor = median(compose.bare.paint);
+    console.log(
+      `| 100,000 characters, a bare text area (the floor) | ${spread(compose.bare.paint, fmt)} | | ` +
+        `editor / floor ${(keyed / floor).toFixed(2)}× | ${spread(compose.bare.nextTask, fmt)} |`
     );
   }
   const failed = verdicts.filter((v) => v === 'FAIL').length;
