@@ -1,7 +1,15 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
 
-import { DEMO, DEMO_KEY, SERVICE_URL, expect, screenshot, test } from './fixtures';
+import {
+  DEMO,
+  DEMO_KEY,
+  SERVICE_URL,
+  expect,
+  restingSheetEntry,
+  screenshot,
+  test,
+} from './fixtures';
 
 // Hidden screens of the stack stay in the page: always ask for the one on screen.
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -67,7 +75,7 @@ async function pngOf(download: Download) {
 
 async function chooseInSheet(page: Page, label: string) {
   await shareButton(page).click();
-  await page.getByText(label, { exact: true }).click();
+  await (await restingSheetEntry(page, label)).click();
 }
 
 test('export an essay and save its card as a PNG file', async ({ page, start }) => {

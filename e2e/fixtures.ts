@@ -142,3 +142,20 @@ export async function setFaults(
 export async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
+
+/**
+ * The entry of an action sheet once the sheet has slid up and stands still, as a person taps
+ * it: a tap on the sheet while it is still moving can be taken by nothing.
+ */
+export async function restingSheetEntry(page: Page, label: string) {
+  const entry = page.getByText(label, { exact: true }).filter({ visible: true }).last();
+  await expect(entry).toBeInViewport();
+  let at = -1;
+  for (let i = 0; i < 50; i++) {
+    const y = (await entry.boundingBox())!.y;
+    if (y === at) break;
+    at = y;
+    await page.waitForTimeout(100);
+  }
+  return entry;
+}

@@ -2,7 +2,7 @@
 // the header comes with the member's essays, and an id that names nobody ends in a plain state.
 import type { Page } from '@playwright/test';
 
-import { DEMO, DEMO_KEY, SERVICE_URL, expect, test } from './fixtures';
+import { DEMO, DEMO_KEY, SERVICE_URL, expect, restingSheetEntry, test } from './fixtures';
 
 // Hidden screens of the stack stay in the page: always ask for the one on screen.
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -13,16 +13,7 @@ const sheetEntry = (page: Page, label: string) =>
 /** Opens the member sheet and waits until it has slid up and stands still, as a person would. */
 async function openMemberSheet(page: Page, label: string) {
   await visible(page, 'member-actions').click();
-  const entry = sheetEntry(page, label);
-  await expect(entry).toBeInViewport();
-  let at = -1;
-  for (let i = 0; i < 50; i++) {
-    const y = (await entry.boundingBox())!.y;
-    if (y === at) break;
-    at = y;
-    await page.waitForTimeout(100);
-  }
-  return entry;
+  return restingSheetEntry(page, label);
 }
 
 /** Opens the member sheet and finds these entries, top to bottom; closes it with "取消". */
