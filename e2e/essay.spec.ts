@@ -102,6 +102,48 @@ test('the picture viewer opens and closes with the keyboard, and its scan finds 
   await expect(essayPage(page)).toBeVisible();
 });
 
+test('a link in a text without pictures opens its address in a new tab, clicked or entered, on the essay page and in the plaza', async ({
+  page,
+  start,
+}) => {
+  const address = `${SERVICE_URL}/?from=essay`;
+  await publish(
+    page,
+    start,
+    `**先读**这一段，再去[那边看看](${address})。\n\n第二段 <b>不是标签</b> & 符号`
+  );
+  const opens = async (click: () => Promise<void>) => {
+    const [tab] = await Promise.all([page.context().waitForEvent('page'), click()]);
+    expect(tab.url()).toBe(address);
+    await tab.close();
+  };
+  const onPage = essayPage(page).getByRole('link', { name: '那边看看' });
+  await expect(essayPage(page).getByText('第二段 <b>不是标签</b> & 符号')).toBeVisible();
+  await opens(() => onPage.click());
+  await opens(async () => {
+    await onPage.focus();
+    await page.keyboard.press('Enter');
+  });
+  // A tap on the text around the link opens nothing.
+  await essayPage(page).getByText('先读').click();
+  await expect.poll(() => page.context().pages().length).toBe(1);
+
+  await page.goto('/plaza');
+  // Below the pinned essays: the row of the one just published, scrolled to.
+  const list = visible(page, 'plaza-list');
+  const row = list.getByTestId(/^essay-item-/).filter({ hasText: '那边看看' });
+  await list.hover();
+  await expect
+    .poll(async () => {
+      if ((await row.count()) === 0) await page.mouse.wheel(0, 500);
+      return row.count();
+    })
+    .toBe(1);
+  await expect(row.getByText('第二段 <b>不是标签</b> & 符号')).toBeVisible();
+  await opens(() => row.getByRole('link', { name: '那边看看' }).click());
+  await expect(page).toHaveURL(/\/plaza$/);
+});
+
 test('back from the essay page and forward again shows an empty page', async ({ page, start }) => {
   await publish(page, start, '只有一行。');
   await page.goBack();

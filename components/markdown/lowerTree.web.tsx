@@ -82,7 +82,14 @@ const base = StyleSheet.create({
 const TEXT_TYPES = new Set<unknown>([Text, (<Text />).type]);
 const VIEW_TYPES = new Set<unknown>([View, (<View />).type]);
 // The props the renderer gives texts and views; anything else keeps the component.
-const KNOWN_PROPS = new Set(['children', 'style', 'accessibilityRole', 'accessible', 'onPress']);
+const KNOWN_PROPS = new Set([
+  'children',
+  'style',
+  'accessibilityRole',
+  'accessible',
+  'onPress',
+  'dataSet',
+]);
 
 function plainProps(props: HostProps): boolean {
   for (const name in props) if (!KNOWN_PROPS.has(name)) return false;
@@ -172,6 +179,12 @@ function lowerNode(node: ReactNode, inText: boolean): ReactNode {
     style: [base.view$raw, inText ? base.inline : null, style],
     children: lowerAll(children, inText),
   });
+}
+
+/** The class react-native-web gives a view with no style of its own. */
+export function viewClassName(): string {
+  const made = createHost('div', { style: base.view$raw }, { writingDirection: 'ltr' });
+  return String(made.props.className ?? '');
 }
 
 /** The renderer's tree with its texts and views as the elements they would draw. */

@@ -18,6 +18,7 @@ import { typefaceStyle } from '@/constants/Fonts';
 
 import { CHUNK, parseBounded } from './boundMarkdown';
 import { lowerTree } from './lowerTree';
+import { asStaticMarkup } from './staticMarkup';
 import { MdFullImage } from './MdFullImage';
 import { MdImage } from './MdImage';
 import { isWebAddress, openExternal } from '@/utils/links';
@@ -37,6 +38,12 @@ export function createMarkdownParser(): MarkdownIt {
   md.validateLink = () => true;
   return md;
 }
+
+const WEB = Platform.OS === 'web';
+
+/** Where a link leads, in the browser also on its element: the text's markup answers by it. */
+const linkTarget = (href: unknown): object =>
+  WEB && typeof href === 'string' ? { dataSet: { href } } : {};
 
 const MONOSPACE = Platform.select({ android: 'monospace', ios: 'Courier', default: 'monospace' });
 
@@ -310,6 +317,7 @@ class SchemeRenderer {
           key={node.key}
           style={styles.link}
           accessibilityRole="link"
+          {...linkTarget(node.attributes.href)}
           onPress={() => void openExternal(node.attributes.href)}
         >
           {children}
@@ -351,11 +359,13 @@ class SchemeRenderer {
     this.images = 0;
     let tree: ReactNode;
     try {
-      tree = lowerTree(
-        parser(
-          text,
-          ((nodes: ASTNode[]) => this.renderer.render(prepareTree(nodes))) as never,
-          this.bounded
+      tree = asStaticMarkup(
+        lowerTree(
+          parser(
+            text,
+            ((nodes: ASTNode[]) => this.renderer.render(prepareTree(nodes))) as never,
+            this.bounded
+          )
         )
       );
     } finally {

@@ -7,7 +7,7 @@ import { lowerTree } from '../lowerTree';
 // The renderer's own tree goes in, the lowered one comes out: both are kept to compare.
 jest.mock('../lowerTree', () => {
   const actual = jest.requireActual('../lowerTree');
-  return { lowerTree: jest.fn(actual.lowerTree) };
+  return { ...actual, lowerTree: jest.fn(actual.lowerTree) };
 });
 jest.mock('@/utils/links', () => ({
   ...jest.requireActual('@/utils/links'),
@@ -29,6 +29,20 @@ function draw(tree: ReactNode): HTMLElement {
     warned.mockRestore();
   }
   return container;
+}
+
+/** Style attributes as the page reads them back, whichever way they were written. */
+function normalised(page: HTMLElement): string {
+  for (const element of page.querySelectorAll<HTMLElement>('[style]')) {
+    element.setAttribute('style', element.style.cssText);
+  }
+  return page.innerHTML;
+}
+
+/** The one element holding a text's markup, or null when the text is drawn as elements. */
+function markupHolder(page: HTMLElement): HTMLElement | null {
+  const only = page.children.length === 1 ? (page.firstElementChild as HTMLElement) : null;
+  return only && !only.hasAttribute('dir') && only.className.includes('view') ? only : null;
 }
 
 /** The tree as drawn by the components, and as lowered, for one text. */
@@ -63,35 +77,63 @@ const texts: [string, string][] = [
   ['a fence', '```\nconst a = 1;\n```'],
   ['links, opened and refused', '[网站](https://example.com/a) 与 [别处](javascript:alert(1))'],
   ['a rule', '上\n\n---\n\n下'],
-  ['text around a picture', '看这张\n\n![一张图](https://example.com/a.png)\n\n好看'],
+  [
+    'what reads as markup, and odd characters',
+    '<b>不是粗体</b> &amp; & "引号" \'单引号\'\r回车 <script>x()</script>\n\n[链接](https://example.com/?a="x"&b=<y>)',
+  ],
 ];
+const pictureText = '看这张\n\n![一张图](https://example.com/a.png)\n\n好看';
 
 describe('Markdown in the browser', () => {
-  it.each(texts)('%s: the page is the one the text and view components draw', (_, text) => {
-    for (const scheme of ['light', 'dark'] as const) {
-      const { components, lowered } = bothTrees(`${text}\n\n${scheme}`, scheme);
-      expect(draw(lowered).innerHTML).toBe(draw(components).innerHTML);
+  it.each(texts)(
+    '%s: the page is the one the text and view components draw, as one element',
+    (_, text) => {
+      for (const scheme of ['light', 'dark'] as const) {
+        const { components, lowered } = bothTrees(`${text}\n\n${scheme}`, scheme);
+        const holder = markupHolder(draw(lowered));
+        expect(holder).not.toBeNull();
+        expect(normalised(holder!)).toBe(normalised(draw(components)));
+      }
+    }
+  );
+
+  it('keeps the elements of a text with a picture, and of one drawn in steps', () => {
+    const long = Array.from({ length: 400 }, (_, i) => `第${i}段`).join('\n\n');
+    for (const text of [pictureText, long]) {
+      const { components, lowered } = bothTrees(text);
+      const page = draw(lowered);
+      expect(markupHolder(page)).toBeNull();
+      expect(normalised(page)).toBe(normalised(draw(components)));
     }
   });
 
   it('leaves no text or view component, only what draws a picture', () => {
     expect(componentsIn(bothTrees(texts[0][1]).lowered)).toEqual(new Set());
     expect(componentsIn(bothTrees(texts[4][1]).lowered)).toEqual(new Set());
-    const withPicture = componentsIn(bothTrees(`${texts[8][1]}\n\n!`).lowered);
+    const withPicture = componentsIn(bothTrees(`${pictureText}\n\n!`).lowered);
     expect([...withPicture].some((name) => /Image/.test(name))).toBe(true);
     expect(withPicture.has('Text')).toBe(false);
   });
 
-  it('opens a link once when it is clicked, and a refused one not at all', async () => {
+  it.each([
+    ['clicked', (link: HTMLElement) => link.click()],
+    [
+      'entered from the keyboard',
+      (link: HTMLElement) =>
+        link.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })),
+    ],
+  ])('opens a link once when it is %s, and a refused one not at all', (how, press) => {
     const { openExternal } = jest.requireMock('@/utils/links') as {
       openExternal: jest.Mock;
     };
-    const page = draw(bothTrees(`${texts[6][1]}\n\n点击`).lowered);
-    const links = page.querySelectorAll('[role="link"]');
+    openExternal.mockClear();
+    const page = draw(bothTrees(`${texts[6][1]}\n\n点击 ${how}`).lowered);
+    const links = page.querySelectorAll<HTMLElement>('[role="link"]');
     expect(links).toHaveLength(1);
-    act(() => (links[0] as HTMLElement).click());
+    act(() => press(links[0]));
     expect(openExternal).toHaveBeenCalledTimes(1);
     expect(openExternal).toHaveBeenCalledWith('https://example.com/a');
+    act(() => press(page.querySelector<HTMLElement>('[dir="auto"] > span:last-child')!));
     act(() => page.querySelector<HTMLElement>('[dir="auto"]')!.click());
     expect(openExternal).toHaveBeenCalledTimes(1);
   });
