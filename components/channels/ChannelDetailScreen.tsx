@@ -18,6 +18,7 @@ import { onActionPress } from '@/components/feed/essaySheet';
 import { FeedFooter } from '@/components/feed/FeedFooter';
 import { PlazaEssayItem } from '@/components/feed/PlazaEssayItem';
 import { useEssayKeys } from '@/components/feed/useEssayKeys';
+import { useReadiedTexts } from '@/components/feed/useReadiedTexts';
 import { useImageViewer } from '@/components/feed/useImageViewer';
 import { Ionicons } from '@/components/icons/Ionicons';
 import { fetchMarkdownRenderer } from '@/components/markdown/markdownEngine';
@@ -301,6 +302,7 @@ export const ChannelDetailScreen = observer(function ChannelDetailScreen() {
     [onImgPress, showSheet, like]
   );
   const rowKey = useEssayKeys(essays);
+  useReadiedTexts(essays);
 
   const threshold = COVER_HEIGHT + insets.top;
   const onScroll = useCallback(

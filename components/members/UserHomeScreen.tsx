@@ -7,6 +7,7 @@ import { useContentWidth } from '@/components/shell/contentColumn';
 import { fetchUserEssays, refreshUserEssays } from '@/actions/memberPage';
 import { FeedFooter } from '@/components/feed/FeedFooter';
 import { useEssayKeys } from '@/components/feed/useEssayKeys';
+import { useReadiedTexts } from '@/components/feed/useReadiedTexts';
 import { useImageViewer } from '@/components/feed/useImageViewer';
 import { fetchMarkdownRenderer } from '@/components/markdown/markdownEngine';
 import { onEssayAction, onLikeOnMemberPage, onUserAction } from '@/components/members/memberSheets';
@@ -148,6 +149,7 @@ export const UserHomeScreen = observer(function UserHomeScreen() {
   });
   const essays = list.items;
   const rowKey = useEssayKeys(essays);
+  useReadiedTexts(essays);
   const renderRow = useCallback(
     (essay: Essay) => (
       <UserEssayItem

@@ -10,6 +10,7 @@ import { onActionPress } from '@/components/feed/essaySheet';
 import { FeedFooter } from '@/components/feed/FeedFooter';
 import { PlazaEssayItem } from '@/components/feed/PlazaEssayItem';
 import { useEssayKeys } from '@/components/feed/useEssayKeys';
+import { useReadiedTexts } from '@/components/feed/useReadiedTexts';
 import { useImageViewer } from '@/components/feed/useImageViewer';
 import { fetchMarkdownRenderer } from '@/components/markdown/markdownEngine';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -71,6 +72,7 @@ export const PlazaScreen = observer(function PlazaScreen() {
   const { onImgPress, viewer } = useImageViewer();
   const paging = usePagedLoading(PlazaStore, { refresh: refreshPlaza, loadPage });
   const rowKey = useEssayKeys(PlazaStore.essays);
+  useReadiedTexts(PlazaStore.essays);
 
   // When the tab first shows: the block list, page 1 and the Markdown renderer start together.
   useEffect(() => {

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import MarkdownIt from 'markdown-it';
 import { Text } from 'react-native';
 
-import { MdContent } from '@/components/markdown/MdContent';
+import { MdContent, readyMarkdownTexts } from '@/components/markdown/MdContent';
 import { RECENT_SIZE } from '@/components/markdown/markdownRenderer';
 
 // Every parse goes through markdown-it once per text; the spy counts the texts parsed.
@@ -54,5 +54,28 @@ describe('the parsed texts kept for feed cells', () => {
     view.rerender(<Cell text={texts[0]} />);
     expect(parse).toHaveBeenCalledTimes(1);
     expect(shownText()).toBe(texts[0]);
+  });
+
+  it('draws the texts a feed readied ahead without parsing them; stopped, it readies no more', async () => {
+    jest.useFakeTimers();
+    try {
+      const long = `${'一段很长的话，写了又写，'.repeat(60)}**最后一句**`;
+      readyMarkdownTexts(['预先准备好的一篇。', long, 42], 400, 'light');
+      const stop = readyMarkdownTexts(['停下之后不再准备的一篇。'], 400, 'light');
+      stop();
+      await Promise.resolve();
+      jest.runAllTimers();
+      expect(parse).toHaveBeenCalledTimes(2);
+
+      parse.mockClear();
+      render(<Cell text="预先准备好的一篇。" />);
+      render(<Cell text={long} />);
+      expect(parse).not.toHaveBeenCalled();
+      expect(screen.getByText('展开')).toBeTruthy();
+      render(<Cell text="停下之后不再准备的一篇。" />);
+      expect(parse).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
