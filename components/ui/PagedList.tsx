@@ -76,9 +76,11 @@ export type PagedListProps<T> = {
   /** Scroll events, e.g. for a bar that shows once a cover has scrolled away. */
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   /**
-   * At most one scroll event per this many ms: 16 by default when `onScroll` is given, and
-   * always in the browser, where without it the list hears of a scroll only when it pauses and
-   * then draws every row it skipped in one long task.
+   * At most one scroll event per this many ms: 16 by default when `onScroll` is given. In the
+   * browser always one, 32 ms by default: without it the list hears of a scroll only when it
+   * pauses and then draws every row it skipped in one long task; every other frame is enough for
+   * it to draw ahead (it draws 250 px past the window; a fast flick moves under 200 px in 32 ms)
+   * and halves its work per scroll.
    */
   scrollEventThrottle?: number;
 };
@@ -360,7 +362,7 @@ export function PagedList<T>({
           ItemSeparatorComponent={ItemSeparatorComponent ?? undefined}
           contentContainerStyle={contentContainerStyle}
           onScroll={onScroll}
-          scrollEventThrottle={scrollEventThrottle ?? (onScroll || WEB ? 16 : undefined)}
+          scrollEventThrottle={scrollEventThrottle ?? (onScroll ? 16 : WEB ? 32 : undefined)}
         />
       </InSight>
     </View>
