@@ -2,7 +2,15 @@ import { readFileSync } from 'node:fs';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO, DEMO_KEY, SERVICE_URL, expect, screenshot, test } from './fixtures';
+import {
+  DEMO,
+  DEMO_KEY,
+  SERVICE_URL,
+  expect,
+  restingSheetEntry,
+  screenshot,
+  test,
+} from './fixtures';
 
 // Hidden screens of the stack stay in the page: always ask for the one on screen.
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -91,8 +99,9 @@ async function openFromPlaza(page: Page, uid: number): Promise<Essay> {
   return essay;
 }
 
+/** Taps a sheet entry once the sheet stands still, as a person does. */
 async function chooseInSheet(page: Page, label: string) {
-  await page.getByText(label, { exact: true }).filter({ visible: true }).last().click();
+  await (await restingSheetEntry(page, label)).click();
 }
 
 /** The drawn sheet shows these entries, top to bottom, and none of `absent`. */

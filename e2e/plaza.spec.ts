@@ -6,6 +6,7 @@ import {
   SERVICE_URL,
   TEST_HEADERS,
   expect,
+  restingSheetEntry,
   screenshot,
   setFaults,
   storageKey,
@@ -127,8 +128,9 @@ async function viewerFadedIn(page: Page) {
   });
 }
 
+/** Taps a sheet entry once the sheet stands still, as a person does. */
 async function chooseInSheet(page: Page, label: string) {
-  await page.getByText(label, { exact: true }).filter({ visible: true }).last().click();
+  await (await restingSheetEntry(page, label)).click();
 }
 
 async function pressDialogButton(page: Page, label: string) {
