@@ -52,7 +52,10 @@ async function feedOfAtLeast(page: Page, count: number): Promise<FeedEssay[]> {
   return feed;
 }
 
-/** Lets the wheel turn land and the list draw the rows it reached. */
+/**
+ * Lets the wheel turn land and the list draw the rows it reached: a row under the middle of
+ * the list (on a busy machine that takes longer than a frame or two).
+ */
 async function drawn(page: Page) {
   await page.evaluate(
     () =>
@@ -60,7 +63,23 @@ async function drawn(page: Page) {
         requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
       )
   );
-  await page.waitForTimeout(40);
+  await expect
+    .poll(() =>
+      plazaList(page).evaluate((list) => {
+        const box = list.getBoundingClientRect();
+        const under = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return Boolean(under?.closest('[data-testid^="essay-item-"]'));
+      })
+    )
+    .toBe(true);
+}
+
+/** Where `item` is against the window: above it, on it (wholly or in part) or below it. */
+async function placeOf(item: Locator): Promise<'above' | 'on' | 'below' | 'gone'> {
+  const box = (await item.isVisible()) ? await item.boundingBox() : null;
+  if (!box) return 'gone';
+  const height = await item.page().evaluate(() => window.innerHeight);
+  return box.y + box.height <= 0 ? 'above' : box.y >= height ? 'below' : 'on';
 }
 
 /** How far the plaza list has scrolled. */
@@ -135,8 +154,15 @@ test('after scrolling the plaza through 200 essays, a member page and the export
     await page.mouse.wheel(0, 1200);
     await drawn(page);
   }
-  await expect(deep).toBeVisible();
-  await deep.scrollIntoViewIfNeeded();
+  // The list draws ahead of where it is heading and lets those rows go once it stands still:
+  // on to the essay in smaller turns, as a person slows down to read it.
+  for (let i = 0; i < 40; i++) {
+    const place = await placeOf(deep);
+    if (place === 'on') break;
+    await page.mouse.wheel(0, place === 'above' ? -300 : 300);
+    await drawn(page);
+  }
+  await expect(deep).toBeInViewport();
   expect(Math.max(...asked)).toBeGreaterThanOrEqual(Math.ceil((DEEP + 1) / 20));
   expect(await scrolled(page)).toBeGreaterThan(DEPTH_PX);
   expect(seen, 'while scrolling').toEqual([]);
