@@ -385,7 +385,10 @@ test('a reload shows the cached feed at once with the service stopped', async ({
   const first = items(page).first();
   await expect(first).toBeVisible();
   const firstId = await first.getAttribute('data-testid');
-  expect(await page.evaluate((k) => localStorage.getItem(k), storageKey('essays'))).toBeTruthy();
+  // The copy is written once the page is idle, within 2 s.
+  await expect
+    .poll(() => page.evaluate((k) => localStorage.getItem(k), storageKey('essays')))
+    .toBeTruthy();
 
   // The pictures in the cached essays cannot load either: their sizes are not known.
   allowConsoleErrors(/Failed to (fetch|load resource|refresh|preload)|ERR_|net::|获取图片尺寸失败/);
