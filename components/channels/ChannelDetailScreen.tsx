@@ -18,6 +18,7 @@ import { onActionPress } from '@/components/feed/essaySheet';
 import { FeedFooter } from '@/components/feed/FeedFooter';
 import { PlazaEssayItem } from '@/components/feed/PlazaEssayItem';
 import { useEssayKeys } from '@/components/feed/useEssayKeys';
+import { essayRowType } from '@/components/feed/essayRowType';
 import { useReadiedTexts } from '@/components/feed/useReadiedTexts';
 import { useImageViewer } from '@/components/feed/useImageViewer';
 import { Ionicons } from '@/components/icons/Ionicons';
@@ -342,6 +343,7 @@ export const ChannelDetailScreen = observer(function ChannelDetailScreen() {
         data={essays}
         renderRow={renderRow}
         rowKey={rowKey}
+        rowType={essayRowType}
         paging={paging}
         webRefresh="none"
         header={

@@ -7,6 +7,7 @@ import { useContentWidth } from '@/components/shell/contentColumn';
 import { fetchUserEssays, refreshUserEssays } from '@/actions/memberPage';
 import { FeedFooter } from '@/components/feed/FeedFooter';
 import { useEssayKeys } from '@/components/feed/useEssayKeys';
+import { essayRowType } from '@/components/feed/essayRowType';
 import { useReadiedTexts } from '@/components/feed/useReadiedTexts';
 import { useImageViewer } from '@/components/feed/useImageViewer';
 import { fetchMarkdownRenderer } from '@/components/markdown/markdownEngine';
@@ -226,6 +227,7 @@ export const UserHomeScreen = observer(function UserHomeScreen() {
         data={essays}
         renderRow={renderRow}
         rowKey={rowKey}
+        rowType={essayRowType}
         paging={paging}
         header={header}
         empty={empty}

@@ -10,6 +10,7 @@ import { onActionPress } from '@/components/feed/essaySheet';
 import { FeedFooter } from '@/components/feed/FeedFooter';
 import { PlazaEssayItem } from '@/components/feed/PlazaEssayItem';
 import { useEssayKeys } from '@/components/feed/useEssayKeys';
+import { essayRowType } from '@/components/feed/essayRowType';
 import { useReadiedTexts } from '@/components/feed/useReadiedTexts';
 import { useImageViewer } from '@/components/feed/useImageViewer';
 import { fetchMarkdownRenderer } from '@/components/markdown/markdownEngine';
@@ -119,6 +120,7 @@ export const PlazaScreen = observer(function PlazaScreen() {
         data={PlazaStore.essays}
         renderRow={renderRow}
         rowKey={rowKey}
+        rowType={essayRowType}
         paging={paging}
         header={loading || refreshing ? null : outcome.top}
         empty={loading || refreshing ? null : outcome.empty}

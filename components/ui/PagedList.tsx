@@ -51,6 +51,11 @@ export type PagedListProps<T> = {
   renderRow: (item: T) => ReactElement | null;
   /** The row key; by default the record's `id` as text. */
   rowKey?: (item: T) => string;
+  /**
+   * Rows of about the same height share a type: the list guesses the height of a row it has not
+   * drawn from the measured rows of its type, and recycles a row only into one of its type.
+   */
+  rowType?: (item: T) => string;
   /** Refresh and load-more handlers, usually from `usePagedLoading`. */
   paging?: Partial<PagedLoading>;
   /** How near the end (in visible heights) the next page is asked for. */
@@ -276,6 +281,7 @@ export function PagedList<T>({
   data,
   renderRow,
   rowKey,
+  rowType,
   paging,
   onEndReachedThreshold = 0.5,
   empty,
@@ -349,6 +355,7 @@ export function PagedList<T>({
           data={data}
           renderItem={renderItem}
           keyExtractor={rowKey ?? defaultKey}
+          getItemType={rowType}
           extraData={extraData}
           onEndReached={paging?.onEndReached}
           onEndReachedThreshold={onEndReachedThreshold}
