@@ -2,7 +2,7 @@
 // back, and a page for one essay shows what the app holds instead of a blank page.
 import type { Page } from '@playwright/test';
 
-import { DEMO_KEY, expect, SERVICE_URL, test } from './fixtures';
+import { DEMO_KEY, expect, SERVICE_URL, storageKey, test } from './fixtures';
 
 const backArrow = (page: Page) => page.getByRole('link', { name: /^返回/ });
 
@@ -40,6 +40,11 @@ test.describe('an essay page opened by its address', () => {
     const essay = await firstPlazaEssay(page);
     await start('/plaza', { apiKey: DEMO_KEY });
     await expect(page.getByTestId(`essay-item-${essay.id}`).first()).toBeVisible();
+    // The page holds the plaza's essays once their copy is saved (when idle, within 2 s), as a
+    // member who opens the address a moment later meets it.
+    await expect
+      .poll(() => page.evaluate((k) => localStorage.getItem(k), storageKey('essays')))
+      .toBeTruthy();
     await page.goto(`/essays/${essay.id}`);
     await expect(page.getByTestId('essay-page')).toBeVisible();
     await page.reload();

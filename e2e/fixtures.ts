@@ -1,6 +1,6 @@
 // What every journey shares: a page that fails the test on console or page errors, the
 // local service's test controls, and a way to start the app with a given stored state.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 import { DEMO_MEMBERS } from '../server/src/seed/members';
 
@@ -158,4 +158,38 @@ export async function restingSheetEntry(page: Page, label: string) {
     await page.waitForTimeout(100);
   }
   return entry;
+}
+
+/** Whether the element is drawn inside the window (a list keeps rows drawn off screen). */
+export async function onScreen(target: Locator): Promise<boolean> {
+  // evaluateAll does not wait: a row recycled meanwhile simply is not there.
+  const places = await target.evaluateAll((els) =>
+    els.map((el) => {
+      const box = el.getBoundingClientRect();
+      return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+    })
+  );
+  return places.includes(true);
+}
+
+/**
+ * Scrolls the list under the mouse until `until` is on screen. A busy machine draws rows late:
+ * once the row is drawn anywhere it is brought into view directly, so a wheel turn that went
+ * past it does not lose it.
+ */
+export async function scrollUntil(page: Page, list: Locator, until: Locator, step = 600) {
+  await list.hover();
+  for (let i = 0; i < 300 && !(await onScreen(until)); i++) {
+    if ((await until.count()) > 0) {
+      // The row may be recycled before it scrolls: the next turn of the loop looks again.
+      await until
+        .first()
+        .scrollIntoViewIfNeeded({ timeout: 2000 })
+        .catch(() => undefined);
+      continue;
+    }
+    await page.mouse.wheel(0, step);
+    await page.waitForTimeout(120);
+  }
+  await expect(until.first()).toBeInViewport();
 }

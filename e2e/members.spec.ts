@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   DEMO,
@@ -9,6 +9,7 @@ import {
   expect,
   restingSheetEntry,
   screenshot,
+  scrollUntil,
   test,
 } from './fixtures';
 
@@ -51,40 +52,6 @@ async function firstPlazaEssayOf(page: Page, uid: number): Promise<Essay> {
     if (list.length < 20) break;
   }
   throw new Error(`member ${uid} has no essay on the plaza`);
-}
-
-/** Whether the element is drawn inside the window (a list keeps rows drawn off screen). */
-async function onScreen(target: Locator): Promise<boolean> {
-  // evaluateAll does not wait: a row recycled meanwhile simply is not there.
-  const places = await target.evaluateAll((els) =>
-    els.map((el) => {
-      const box = el.getBoundingClientRect();
-      return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
-    })
-  );
-  return places.includes(true);
-}
-
-/**
- * Scrolls the list under the mouse until `until` is on screen. A busy machine draws rows late:
- * once the row is drawn anywhere it is brought into view directly, so a wheel turn that went
- * past it does not lose it.
- */
-async function scrollUntil(page: Page, list: Locator, until: Locator, step = 600) {
-  await list.hover();
-  for (let i = 0; i < 300 && !(await onScreen(until)); i++) {
-    if ((await until.count()) > 0) {
-      // The row may be recycled before it scrolls: the next turn of the loop looks again.
-      await until
-        .first()
-        .scrollIntoViewIfNeeded({ timeout: 2000 })
-        .catch(() => undefined);
-      continue;
-    }
-    await page.mouse.wheel(0, step);
-    await page.waitForTimeout(120);
-  }
-  await expect(until.first()).toBeInViewport();
 }
 
 /** Opens a member's page from the author line of their newest essay on the plaza. */

@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO, DEMO_KEY, SERVICE_URL, expect, screenshot, setFaults, test } from './fixtures';
+import {
+  DEMO,
+  DEMO_KEY,
+  SERVICE_URL,
+  expect,
+  screenshot,
+  scrollUntil,
+  setFaults,
+  test,
+} from './fixtures';
 
 // Hidden screens of the stack stay in the page: always ask for the one on screen.
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -292,7 +301,13 @@ test.describe('note search', () => {
     start,
   }) => {
     await openNotes(page, start);
-    await expect(cardWith(notesTab(page), '咖啡豆快喝完了')).toHaveCount(1);
+    // Further down the notes: the list draws it once it comes near.
+    await scrollUntil(
+      page,
+      visible(page, 'notes-list'),
+      cardWith(notesTab(page), '咖啡豆快喝完了'),
+      400
+    );
     await notesTab(page).getByRole('button', { name: '搜索笔记' }).click();
     await search(page, '咖啡豆');
     await act(page, visible(page, 'search-results'), '咖啡豆', '删除');
@@ -301,6 +316,8 @@ test.describe('note search', () => {
     await expect(visible(page, 'search-no-match')).toBeVisible();
     await page.goBack();
     await expect(notesTab(page)).toBeVisible();
+    // Back where it was, its neighbours drawn around the place it had.
+    await expect(cards(notesTab(page)).first()).toBeInViewport();
     await expect(cardWith(notesTab(page), '咖啡豆快喝完了')).toHaveCount(0);
   });
 });

@@ -3,14 +3,11 @@ import { useIsFocused } from 'expo-router';
 import { NavigationContext } from 'expo-router/react-navigation';
 import {
   Activity,
-  forwardRef,
   memo,
-  startTransition,
   useCallback,
   useContext,
   useLayoutEffect,
   useMemo,
-  useRef,
   useState,
   useSyncExternalStore,
   type ComponentType,
@@ -21,21 +18,17 @@ import {
 import {
   Platform,
   RefreshControl,
-  ScrollView,
-  StyleSheet,
   View,
-  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type StyleProp,
-  type ScrollViewProps,
-  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 
 import { Ionicons } from '@/components/icons/Ionicons';
 import { Text } from '@/components/Text';
 import { LoadingSpinner } from '@/components/ui/LoadingSpinner';
+import { FlowList } from '@/components/ui/FlowList';
 import { PressableArea } from '@/components/ui/PressableArea';
 import type { PagedLoading } from '@/components/ui/usePagedLoading';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
@@ -81,11 +74,8 @@ export type PagedListProps<T> = {
   /** Scroll events, e.g. for a bar that shows once a cover has scrolled away. */
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   /**
-   * At most one scroll event per this many ms: 16 by default when `onScroll` is given. In the
-   * browser always one, 32 ms by default: without it the list hears of a scroll only when it
-   * pauses and then draws every row it skipped in one long task; every other frame is enough for
-   * it to draw ahead (it draws 250 px past the window; a fast flick moves under 200 px in 32 ms)
-   * and halves its work per scroll.
+   * Phones: at most one scroll event per this many ms, 16 by default when `onScroll` is given.
+   * The browser's list hears every scroll and hands `onScroll` one per frame at most.
    */
   scrollEventThrottle?: number;
 };
@@ -120,86 +110,7 @@ const PagedRow = memo(
   (prev, next) => prev.item === next.item && prev.render === next.render
 ) as <T>(props: RowProps<T>) => ReactElement | null;
 
-// The browser's `onLayout` measures each cell again in a timer after every resize (reading
-// offsets up the page, a forced layout each time). The list only needs the cell's size, which
-// the resize observer already has: one observer for all cells reports it directly.
-type SizeListener = (width: number, height: number) => void;
-const sizeListeners = new WeakMap<Element, SizeListener>();
-let cellObserver: ResizeObserver | null = null;
-
-function observeCell(element: Element, listener: SizeListener): () => void {
-  cellObserver ??= new ResizeObserver((entries) => {
-    for (const entry of entries) {
-      const { width, height } = entry.contentRect;
-      sizeListeners.get(entry.target)?.(width, height);
-    }
-  });
-  sizeListeners.set(element, listener);
-  cellObserver.observe(element);
-  return () => {
-    sizeListeners.delete(element);
-    cellObserver?.unobserve(element);
-  };
-}
-
-type CellProps = ViewProps & { index?: number };
-
-const WebCell = forwardRef<View, CellProps>(function WebCell(
-  { onLayout, index: _index, ...rest },
-  ref
-) {
-  const own = useRef<View | null>(null);
-  const report = useRef(onLayout);
-  useLayoutEffect(() => {
-    report.current = onLayout;
-  }, [onLayout]);
-  useLayoutEffect(() => {
-    const element = own.current as unknown as Element | null;
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    return observeCell(element, (width, height) =>
-      report.current?.({
-        nativeEvent: { layout: { x: 0, y: 0, width, height } },
-      } as LayoutChangeEvent)
-    );
-  }, []);
-  const setRef = useCallback(
-    (view: View | null) => {
-      own.current = view;
-      if (typeof ref === 'function') ref(view);
-      else if (ref) ref.current = view;
-    },
-    [ref]
-  );
-  return <View {...rest} style={[rest.style, cellStyles.contained]} ref={setRef} />;
-});
-
-// Each cell is its own layout and paint island: drawing a new row does not lay out or repaint
-// the others. Paint containment clips at the cell's box; rows keep their content inside their
-// padding (sheets and menus open outside the list).
-const cellStyles = StyleSheet.create({
-  contained: { contain: 'layout paint style' } as ViewStyle,
-});
-
-// The list answers a scroll by drawing the rows that come into its window. In the browser that
-// drawing is a transition: React draws the new rows in slices between frames, so the page keeps
-// scrolling and painting, where one synchronous draw per scroll event held the main thread for
-// a whole row or several at once on a slow phone.
-const TransitionScrollView = forwardRef<ScrollView, ScrollViewProps>(function TransitionScrollView(
-  { onScroll, ...rest },
-  ref
-) {
-  const handle = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (onScroll) startTransition(() => onScroll(event));
-    },
-    [onScroll]
-  );
-  return <ScrollView {...rest} ref={ref} onScroll={onScroll ? handle : undefined} />;
-});
-
 const WEB = Platform.OS === 'web';
-const CELL = WEB ? WebCell : undefined;
-const SCROLLER = WEB ? TransitionScrollView : undefined;
 
 /** The latest element of a list slot, and a stable component that draws it. */
 class SlotStore {
@@ -272,10 +183,12 @@ export function ListEndMark({ text, testID = 'list-end' }: { text: string; testI
 }
 
 /**
- * The one recycled list of the app (FlashList 2): rows keyed by record id and memoised,
- * pull-to-refresh, the next page asked for half a visible height before the end, an empty
- * state, a header and a footer. Works the same on phones and in the browser, where a refresh
- * button stands in for the pull.
+ * The one list of the app: rows keyed by record id and memoised, pull-to-refresh, the next page
+ * asked for half a visible height before the end, an empty state, a header and a footer. Phones
+ * recycle rows with FlashList 2; the browser draws them in the page's flow (`FlowList`), a few
+ * at a time as they come near, where FlashList's layout of every row it places held the main
+ * thread for hundreds of milliseconds on a slow phone. A refresh button stands in for the pull
+ * there.
  */
 export function PagedList<T>({
   data,
@@ -347,6 +260,31 @@ export function PagedList<T>({
     [onRefresh, refreshing, palette]
   );
 
+  if (FlowList) {
+    return (
+      <View testID={testID} style={[{ flex: 1 }, style]}>
+        <InSight>
+          <FlowList
+            listRef={listRef}
+            data={data}
+            renderRow={renderRow}
+            rowKey={rowKey ?? defaultKey}
+            rowType={rowType}
+            extraData={extraData}
+            onEndReached={paging?.onEndReached}
+            onEndReachedThreshold={onEndReachedThreshold}
+            Header={Header}
+            Footer={Footer}
+            Empty={Empty}
+            Separator={ItemSeparatorComponent}
+            contentContainerStyle={contentContainerStyle}
+            onScroll={onScroll}
+          />
+        </InSight>
+      </View>
+    );
+  }
+
   return (
     <View testID={testID} style={[{ flex: 1 }, style]}>
       <InSight>
@@ -364,12 +302,10 @@ export function PagedList<T>({
           ListHeaderComponent={Header}
           ListEmptyComponent={Empty}
           ListFooterComponent={Footer}
-          CellRendererComponent={CELL}
-          renderScrollComponent={SCROLLER}
           ItemSeparatorComponent={ItemSeparatorComponent ?? undefined}
           contentContainerStyle={contentContainerStyle}
           onScroll={onScroll}
-          scrollEventThrottle={scrollEventThrottle ?? (onScroll ? 16 : WEB ? 32 : undefined)}
+          scrollEventThrottle={scrollEventThrottle ?? (onScroll ? 16 : undefined)}
         />
       </InSight>
     </View>
