@@ -2,7 +2,7 @@
 // Chromium. The feed is answered by the script itself (generated essays with pictures), so the
 // figure is the app's, not the service's. The heap is read through CDP after a forced garbage
 // collection, every 100 essays; "flat" means it grows far less than the list does.
-//   npm run bench:feed-heap   (builds a web export once, under dist-e2e/heap)
+//   npm run bench:feed-heap   (builds a web export under dist-e2e/heap; BENCH_SKIP_EXPORT=1 reuses it)
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,7 +17,8 @@ const OUT = 'dist-e2e/heap';
 const PAGES = 50;
 const KEY = 'demo0000000000000000000000000001';
 
-if (!existsSync(`${OUT}/index.html`)) {
+// A kept export would measure the app as it was when it was made: built again unless asked.
+if (process.env.BENCH_SKIP_EXPORT !== '1' || !existsSync(`${OUT}/index.html`)) {
   console.log(`[heap] exporting the web app against ${API}`);
   const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT], {
     stdio: 'inherit',
