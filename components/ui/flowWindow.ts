@@ -44,23 +44,32 @@ export function rowsWithin(tops: Float64Array, from: number, to: number): Span {
 
 const empty = (span: Span) => span.end <= span.start;
 
+// Rows out of the kept range let go of in one step.
+const LET_GO_TOGETHER = 3;
+
 /**
- * One step from the rows drawn towards the rows wanted. Rows outside `keep` go at once (cheap);
- * new rows come a few at a time, so no single step draws more than a couple of rows: first the
- * ones on screen (`view`), two a step, then the ones ahead, one a step. When nothing drawn is
- * still in `keep` (a jump), the rows on screen are drawn together.
+ * One step from the rows drawn towards the rows wanted: at most one new row a step, so no task
+ * draws more than one row — first the rows on screen (`view`), then the ones ahead. Rows outside
+ * `keep` go three at a time. When nothing drawn is still in `keep` (a jump), drawing starts
+ * again from the first row on screen.
  */
 export function nextSpan(drawn: Span, want: Span, keep: Span, view: Span, count: number): Span {
   if (count <= 0) return NO_ROWS;
-  const start = Math.max(drawn.start, keep.start);
-  const end = Math.min(drawn.end, keep.end, count);
+  let start = Math.max(drawn.start, keep.start);
+  let end = Math.min(drawn.end, keep.end, count);
+  // Rows that have just left the kept range wait for a few more: one step lets go of them
+  // together instead of a step (and a redraw of the list) for each.
+  const leaving = start - drawn.start + Math.max(0, Math.min(drawn.end, count) - end);
+  if (end > start && leaving < LET_GO_TOGETHER) {
+    start = drawn.start;
+    end = Math.min(drawn.end, count);
+  }
   if (end <= start) {
-    if (!empty(view)) return { start: view.start, end: Math.min(view.end, count) };
-    const first = Math.min(want.start, count - 1);
+    const first = Math.min(empty(view) ? want.start : view.start, count - 1);
     return { start: first, end: first + 1 };
   }
-  if (!empty(view) && end < view.end) return { start, end: Math.min(view.end, end + 2) };
-  if (!empty(view) && start > view.start) return { start: Math.max(view.start, start - 2), end };
+  if (!empty(view) && end < view.end) return { start, end: end + 1 };
+  if (!empty(view) && start > view.start) return { start: start - 1, end };
   if (end < Math.min(want.end, count)) return { start, end: end + 1 };
   if (start > want.start) return { start: start - 1, end };
   return { start, end };

@@ -46,36 +46,45 @@ describe('nextSpan', () => {
   const keep = { start: 0, end: 10 };
 
   it.each([
-    ['the screen first, two rows a step', { start: 3, end: 4 }, { start: 3, end: 6 }],
+    ['the screen first', { start: 3, end: 4 }, { start: 3, end: 6 }],
     ['rows above the screen too', { start: 5, end: 6 }, { start: 3, end: 6 }],
     ['then one row ahead at a time', { start: 3, end: 6 }, { start: 3, end: 7 }],
     ['and one behind once ahead is drawn', { start: 3, end: 9 }, { start: 2, end: 9 }],
     ['nothing once all wanted is drawn', { start: 2, end: 9 }, { start: 2, end: 9 }],
   ])('%s', (_name, drawn, next) => {
     let span = nextSpan(drawn, want, keep, view, 10);
-    // The screen is covered in as few steps as its rows need, two a step.
+    // The screen is covered first, a row a step.
     while (span.end < view.end || span.start > view.start)
       span = nextSpan(span, want, keep, view, 10);
     expect(span).toEqual(next);
   });
 
-  it('lets go of rows out of the kept range all at once', () => {
+  it('keeps a row or two that have just left the kept range until more go with them', () => {
+    expect(nextSpan({ start: 1, end: 7 }, view, { start: 2, end: 7 }, view, 10)).toEqual({
+      start: 1,
+      end: 7,
+    });
+  });
+
+  it('lets go of rows out of the kept range together', () => {
     expect(nextSpan({ start: 0, end: 8 }, view, { start: 2, end: 7 }, view, 10)).toEqual({
       start: 2,
       end: 7,
     });
   });
 
-  it('after a jump draws the rows on screen together', () => {
-    expect(
-      nextSpan(
-        { start: 0, end: 3 },
-        { start: 40, end: 48 },
-        { start: 38, end: 50 },
-        { start: 42, end: 46 },
-        60
-      )
-    ).toEqual({ start: 42, end: 46 });
+  it('after a jump starts again from the first row on screen, a row a step', () => {
+    const jumped = {
+      want: { start: 40, end: 48 },
+      keep: { start: 38, end: 50 },
+      view: { start: 42, end: 46 },
+    };
+    const first = nextSpan({ start: 0, end: 3 }, jumped.want, jumped.keep, jumped.view, 60);
+    expect(first).toEqual({ start: 42, end: 43 });
+    expect(nextSpan(first, jumped.want, jumped.keep, jumped.view, 60)).toEqual({
+      start: 42,
+      end: 44,
+    });
   });
 
   it('never reaches past the last row', () => {
@@ -122,8 +131,11 @@ describe('FlowModel', () => {
   }
 
   it('draws the rows that fill the screen first, by guess before anything is measured', () => {
-    // Guessed at 240 px each, rows 0–3 reach into the first 800 px.
-    expect(model(50).step(NO_ROWS, 0.5).next).toEqual({ start: 0, end: 4 });
+    // Guessed at 240 px each, rows 0–3 reach into the first 800 px; then the rows ahead.
+    const m = model(50);
+    const spans = [NO_ROWS];
+    for (let i = 0; i < 5; i++) spans.push(m.step(spans[spans.length - 1], 0.5).next);
+    expect(spans.slice(1).map((span) => span.end)).toEqual([1, 2, 3, 4, 5]);
   });
 
   it('places the rows by their measured heights and the header above them', () => {
