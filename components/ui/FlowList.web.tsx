@@ -125,19 +125,37 @@ export function FlowList<T>({
   });
 
   const queued = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stepRef = useRef<() => void>(() => {});
+  const queue = useCallback(() => {
+    queued.current ??= setTimeout(() => stepRef.current(), 0);
+  }, []);
+  // The scroller, for laying out the row just drawn in a task of its own.
+  const scrollerElement = useRef<HTMLDivElement | null>(null);
+  const unlaid = useRef(false);
   const step = useCallback(() => {
     queued.current = null;
     if (!model.inSight) return; // out of sight: nothing is laid out
+    const element = scrollerElement.current;
+    if (unlaid.current && element) {
+      // The row drawn in the last step is laid out now, on its own, not in the next frame on
+      // top of its painting and the scroll (reading the offset lays the page out).
+      unlaid.current = false;
+      model.scrolled(element.scrollTop);
+      queue();
+      return;
+    }
     const { span: current, onEndReached: atEnd, onEndReachedThreshold: zone } = latest.current;
     const { next, reachedEnd } = model.step(current, zone);
     if (reachedEnd) atEnd?.();
     if (!sameSpan(next, current)) {
       flushSync(() => setDrawn({ span: next, firstKey: model.keyAt(next.start) }));
+      unlaid.current = true;
+      queue();
     }
-  }, [model]);
-  const queue = useCallback(() => {
-    queued.current ??= setTimeout(step, 0);
-  }, [step]);
+  }, [model, queue]);
+  useLayoutEffect(() => {
+    stepRef.current = step;
+  });
   useEffect(
     () => () => {
       if (queued.current !== null) clearTimeout(queued.current);
@@ -175,6 +193,7 @@ export function FlowList<T>({
   });
   useEffect(() => {
     if (!scroller) return;
+    scrollerElement.current = scroller;
     model.scrolled(scroller.scrollTop);
     const stopSize = observeSize(scroller, (height) => {
       model.sized(height);
