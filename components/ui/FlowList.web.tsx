@@ -132,10 +132,21 @@ export function FlowList<T>({
   // The scroller, for laying out the row just drawn in a task of its own.
   const scrollerElement = useRef<HTMLDivElement | null>(null);
   const unlaid = useRef(false);
+  // Set by a frame after each piece of work: while the screen is covered, the next piece waits
+  // for it, so each frame has at most one row's drawing or layout to do besides its own.
+  const framed = useRef(true);
   const step = useCallback(() => {
     queued.current = null;
     if (!model.inSight) return; // out of sight: nothing is laid out
     const element = scrollerElement.current;
+    if (!framed.current && model.covers(latest.current.span)) {
+      requestAnimationFrame(() => {
+        framed.current = true;
+        queue();
+      });
+      return;
+    }
+    framed.current = false;
     if (unlaid.current && element) {
       // The row drawn in the last step is laid out now, on its own, not in the next frame on
       // top of its painting and the scroll (reading the offset lays the page out).

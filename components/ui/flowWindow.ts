@@ -189,6 +189,14 @@ export class FlowModel {
    * The rows to draw next, from `drawn`; and whether the list has just come within `zone`
    * screens of its end (again, or with more rows than when it last did).
    */
+  /** Whether the rows drawn cover the screen (the rows ahead can then wait for frames). */
+  covers(drawn: Span): boolean {
+    const tops = rowTops(this.keys.length, this.heightOf);
+    const from = this.top - this.header;
+    const view = rowsWithin(tops, from, from + this.height);
+    return empty(view) || (drawn.start <= view.start && drawn.end >= view.end);
+  }
+
   step(drawn: Span, zone: number): { next: Span; reachedEnd: boolean } {
     const { top, height, header } = this;
     const count = this.keys.length;

@@ -156,6 +156,16 @@ describe('FlowModel', () => {
     expect(model(0).step(NO_ROWS, 0.5).reachedEnd).toBe(false);
   });
 
+  it('tells whether the rows drawn cover the screen', () => {
+    const m = model(50);
+    for (let i = 0; i < 50; i++) m.measured(`k${i}`, 100);
+    m.scrolled(1000); // rows 10–17 on screen
+    expect(m.covers({ start: 8, end: 20 })).toBe(true);
+    expect(m.covers({ start: 12, end: 20 })).toBe(false);
+    expect(m.covers({ start: 8, end: 15 })).toBe(false);
+    expect(model(0).covers(NO_ROWS)).toBe(true);
+  });
+
   it('does not reach the end far above it', () => {
     expect(model(100).step(NO_ROWS, 0.5).reachedEnd).toBe(false);
   });
