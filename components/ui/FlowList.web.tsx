@@ -1,9 +1,9 @@
 // The browser's list. Rows are drawn in the page's own flow between two spacers that stand in
 // for the rows not drawn, so the browser places them: a row that grows (a picture arrives)
 // pushes the ones below it without the list laying anything out again. As the list scrolls, new
-// rows come one or two per task, each its own short piece of work, and rows far out of sight
-// go; heights are measured by one resize observer and guessed for rows not drawn yet from the
-// rows of the same type.
+// rows come one per task (its drawing, then its layout, each a short piece of work of its own),
+// and rows far out of sight go; heights are measured by one resize observer and guessed for
+// rows not drawn yet from the rows of the same type.
 import {
   memo,
   useCallback,
