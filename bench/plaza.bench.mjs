@@ -14,6 +14,7 @@
  * port (the web server takes the next free one).
  */
 import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -144,6 +145,8 @@ async function tracing(cdp, label) {
   return async () => {
     await cdp.send('Tracing.end');
     await done;
+    if (process.env.BENCH_TRACE_FILE)
+      writeFileSync(process.env.BENCH_TRACE_FILE, JSON.stringify(events));
     const sum = new Map();
     for (const e of events) {
       if (e.ph !== 'X' && e.ph !== 'B') continue;
@@ -223,6 +226,8 @@ async function profiling(cdp, label) {
   await cdp.send('Profiler.start');
   return async () => {
     const { profile } = await cdp.send('Profiler.stop');
+    if (process.env.BENCH_PROFILE_FILE)
+      writeFileSync(process.env.BENCH_PROFILE_FILE, JSON.stringify(profile));
     const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
     const parents = new Map();
     for (const n of profile.nodes) for (const c of n.children ?? []) parents.set(c, n.id);

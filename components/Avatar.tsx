@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 
-import { Box } from '@/components/feed/webRowParts';
+import '@/components/feed/webRowParts';
 import { isWebAddress } from '@/utils/links';
 import { AVATAR_SERVICE_URL } from '@/constants/config';
 import { AvatarSize } from '@/constants/Fonts';
@@ -94,8 +94,46 @@ function MemberAvatar({
   onImageLoad,
   plain,
 }: MemberAvatarProps) {
-  const { palette } = useCurrentPalette();
   const diameter = AVATAR_DIAMETER[size] ?? AVATAR_DIAMETER.rg;
+  const label = name ? `${name}的头像` : '头像';
+  if (plain) {
+    return (
+      <PlainAvatar
+        label={label}
+        diameter={diameter}
+        background={defaultAddress}
+        own={own}
+        onImageLoad={onImageLoad}
+      />
+    );
+  }
+  return (
+    <FramedAvatar
+      label={label}
+      diameter={diameter}
+      background={defaultAddress}
+      own={own}
+      onImageLoad={onImageLoad}
+    />
+  );
+}
+
+type CircleProps = {
+  label: string;
+  diameter: number;
+  background: string;
+  own: string | null;
+  onImageLoad?: () => void;
+};
+
+function FramedAvatar({
+  label,
+  diameter,
+  background: defaultAddress,
+  own,
+  onImageLoad,
+}: CircleProps) {
+  const { palette } = useCurrentPalette();
   const [background, setBackground] = useState(defaultAddress);
   const [loaded, setLoaded] = useState(false);
   const [ownFailed, setOwnFailed] = useState(false);
@@ -127,17 +165,6 @@ function MemberAvatar({
     if (backgroundLoaded.current) report();
   };
 
-  const pictures = (Picture: (props: PictureProps) => React.ReactElement) => (
-    <>
-      {background ? (
-        <Picture testID="avatar-default" uri={background} onLoad={onBackgroundLoad} />
-      ) : null}
-      {shownOwn ? (
-        <Picture testID="avatar-own" uri={shownOwn} onLoad={onOwnLoad} onError={onOwnError} />
-      ) : null}
-    </>
-  );
-  const label = name ? `${name}的头像` : '头像';
   const circle = {
     width: diameter,
     height: diameter,
@@ -145,17 +172,14 @@ function MemberAvatar({
     overflow: 'hidden',
     backgroundColor: loaded ? 'transparent' : palette.backgroundThird,
   } as const;
-  if (plain) {
-    // The circle as a plain element too (react-native-web's view lays out the same).
-    return (
-      <Box role="img" aria-label={label} style={circle}>
-        {pictures(PlainPicture)}
-      </Box>
-    );
-  }
   return (
     <View accessible accessibilityRole="image" accessibilityLabel={label} style={circle}>
-      {pictures(FramedPicture)}
+      {background ? (
+        <FramedPicture testID="avatar-default" uri={background} onLoad={onBackgroundLoad} />
+      ) : null}
+      {shownOwn ? (
+        <FramedPicture testID="avatar-own" uri={shownOwn} onLoad={onOwnLoad} onError={onOwnError} />
+      ) : null}
     </View>
   );
 }
@@ -175,28 +199,57 @@ function FramedPicture({ testID, uri, onLoad, onError }: PictureProps) {
   );
 }
 
-// Drawn as the framework's image draws a covering picture: filling the circle, centred, cropped.
-const PLAIN_PICTURE = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-  objectPosition: 'center',
-} as const;
-
-/** The browser's own image element (web only). */
-function PlainPicture({ testID, uri, onLoad, onError }: PictureProps) {
+/**
+ * The same circle of plain browser images (web only). A feed mounts one per row as it scrolls:
+ * what a picture's loading changes (the ground colour, the default picture dropped under the
+ * member's own, a failed own picture dropped) is marked on the circle, and the row's styles
+ * draw it, so no picture arriving draws the row again.
+ */
+function PlainAvatar({ label, diameter, background, own, onImageLoad }: CircleProps) {
+  const state = useRef({ backgroundLoaded: false, reported: false });
+  const report = () => {
+    if (state.current.reported) return;
+    state.current.reported = true;
+    onImageLoad?.();
+  };
+  const mark = (picture: HTMLImageElement, what: 'ready' | 'own' | 'failed') =>
+    picture.parentElement?.setAttribute(`data-${what}`, '');
   return (
-    <img
-      data-testid={testID}
-      src={uri}
-      alt=""
-      draggable={false}
-      onLoad={onLoad}
-      onError={onError}
-      style={PLAIN_PICTURE}
-    />
+    <div
+      role="img"
+      aria-label={label}
+      className="orl-v orl-avatar"
+      style={{ width: diameter, height: diameter, borderRadius: diameter / 2 }}
+    >
+      <img
+        data-testid="avatar-default"
+        src={background}
+        alt=""
+        draggable={false}
+        onLoad={(event) => {
+          state.current.backgroundLoaded = true;
+          mark(event.currentTarget, 'ready');
+          if (!own || event.currentTarget.parentElement?.hasAttribute('data-failed')) report();
+        }}
+      />
+      {own ? (
+        <img
+          data-testid="avatar-own"
+          src={own}
+          alt=""
+          draggable={false}
+          onLoad={(event) => {
+            mark(event.currentTarget, 'ready');
+            mark(event.currentTarget, 'own');
+            report();
+          }}
+          onError={(event) => {
+            mark(event.currentTarget, 'failed');
+            if (state.current.backgroundLoaded) report();
+          }}
+        />
+      ) : null}
+    </div>
   );
 }
 

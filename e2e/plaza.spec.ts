@@ -185,6 +185,27 @@ test('with a key the pinned essays come first, and a short feed ends with "- 到
   await expect(page.getByText('- 到底啦 -')).toHaveCount(1);
 });
 
+test("a row's avatar shows the member's own picture once it loads, and the default one when it does not", async ({
+  page,
+  start,
+  allowConsoleErrors,
+}) => {
+  const avatar = (row: Locator) => row.getByRole('img', { name: '周砚的头像' });
+  await start('/plaza', { apiKey: DEMO_KEY });
+  const loaded = avatar(items(page).first());
+  await expect(loaded.getByTestId('avatar-own')).toBeVisible();
+  await expect(loaded.getByTestId('avatar-default')).toBeHidden();
+
+  allowConsoleErrors(/^Failed to load resource/);
+  await page.route('**/images/avatar-zhouyan.png', (route) => route.abort());
+  await page.reload();
+  const failed = avatar(items(page).first());
+  await expect(failed.getByTestId('avatar-default')).toBeVisible();
+  await expect(failed.getByTestId('avatar-own')).toBeHidden();
+  // The ground under the circle goes once a picture is there.
+  await expect(failed).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+});
+
 test('the plaza in the dark scheme', async ({ page, start }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await start('/plaza', { apiKey: DEMO_KEY });

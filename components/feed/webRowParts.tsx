@@ -44,6 +44,10 @@ const CSS = `
 .orl-button{padding:4px}
 .orl-toggle{width:48px;margin-top:4px;padding:3px 0;border-radius:999px;align-items:center;opacity:.7;background-color:var(--orl-backgroundThird)}
 .orl-toggle-text{font-size:.75rem;line-height:1rem;color:var(--orl-textSecondary)}
+.orl-avatar{overflow:hidden;background-color:var(--orl-backgroundThird)}
+.orl-avatar>img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover;object-position:center}
+.orl-avatar[data-ready]{background-color:transparent}
+.orl-avatar[data-own]>img[data-testid=avatar-default],.orl-avatar[data-failed]>img[data-testid=avatar-own]{display:none}
 .orl-glyph{user-select:none;font-family:${ICON_FONT_FAMILY};font-style:normal;font-weight:normal}
 @keyframes orl-pop{0%{transform:scale(1)}50%{transform:scale(1.3)}100%{transform:scale(1)}}
 .orl-pop{display:flex;animation:orl-pop .3s ease-in-out}

@@ -139,14 +139,6 @@ export function FlowList<T>({
     queued.current = null;
     if (!model.inSight) return; // out of sight: nothing is laid out
     const element = scrollerElement.current;
-    if (!framed.current && model.covers(latest.current.span)) {
-      requestAnimationFrame(() => {
-        framed.current = true;
-        queue();
-      });
-      return;
-    }
-    framed.current = false;
     if (unlaid.current && element) {
       // The row drawn in the last step is laid out now, on its own, not in the next frame on
       // top of its painting and the scroll (reading the offset lays the page out).
@@ -155,6 +147,14 @@ export function FlowList<T>({
       queue();
       return;
     }
+    if (!framed.current && model.covers(latest.current.span)) {
+      requestAnimationFrame(() => {
+        framed.current = true;
+        queue();
+      });
+      return;
+    }
+    framed.current = false;
     const { span: current, onEndReached: atEnd, onEndReachedThreshold: zone } = latest.current;
     const { next, reachedEnd } = model.step(current, zone);
     if (reachedEnd) atEnd?.();
