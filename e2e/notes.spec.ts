@@ -6,6 +6,7 @@ import {
   SERVICE_URL,
   expect,
   screenshot,
+  onScreen,
   scrollUntil,
   setFaults,
   test,
@@ -192,6 +193,8 @@ test.describe('notes tab', () => {
     await expect(alertDialog(page)).toContainText('操作确认');
     await expect(alertDialog(page)).toContainText('你确定要删除这条笔记吗？删除后将无法恢复。');
     await alertDialog(page).getByRole('button', { name: '取消' }).click();
+    // Gone before the next try: its own "删除" must not be the one pressed next.
+    await expect(alertDialog(page)).toHaveCount(0);
     await expect(cardWith(notesTab(page), '香椿')).toBeVisible();
 
     await act(page, notesTab(page), '香椿', '删除');
@@ -317,7 +320,8 @@ test.describe('note search', () => {
     await page.goBack();
     await expect(notesTab(page)).toBeVisible();
     // Back where it was, its neighbours drawn around the place it had.
-    await expect(cards(notesTab(page)).first()).toBeInViewport();
+    // (The list keeps some cards drawn above the window too: any of them on screen will do.)
+    await expect.poll(() => onScreen(cards(notesTab(page)))).toBe(true);
     await expect(cardWith(notesTab(page), '咖啡豆快喝完了')).toHaveCount(0);
   });
 });

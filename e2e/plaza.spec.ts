@@ -8,6 +8,7 @@ import {
   expect,
   restingSheetEntry,
   screenshot,
+  scrollUntil,
   setFaults,
   storageKey,
   test,
@@ -204,6 +205,53 @@ test("a row's avatar shows the member's own picture once it loads, and the defau
   await expect(failed.getByTestId('avatar-own')).toBeHidden();
   // The ground under the circle goes once a picture is there.
   await expect(failed).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+});
+
+test('a picture in a feed row is drawn at its own proportions once there; one that cannot be had gives way to the default picture with the size warning', async ({
+  page,
+  start,
+  allowConsoleErrors,
+}) => {
+  const res = await page.request.post(`${SERVICE_URL}/essays`, {
+    headers: { Authorization: `Bearer ${DEMO[1].apiKey}` },
+    data: {
+      content:
+        `![清晨的山脊](${SERVICE_URL}/images/morning-ridge.png)\n\n早上的山。\n\n` +
+        `![找不到的图](${SERVICE_URL}/images/no-such-picture.png)`,
+    },
+  });
+  expect(res.status()).toBe(201);
+  const { id } = (await res.json()) as { id: number };
+  allowConsoleErrors(/^Failed to load resource: the server responded with a status of 404/);
+  allowConsoleErrors(/^获取图片尺寸失败:/);
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning' && m.text().startsWith('获取图片尺寸失败:')) warnings.push(m.text());
+  });
+  await start('/plaza', { apiKey: DEMO_KEY });
+  const row = page.getByTestId(`essay-item-${id}`).filter({ visible: true });
+  // Below the pinned essays: the list draws it once it comes near.
+  await scrollUntil(page, plazaList(page), row);
+  // 390 wide: the window less 50, and as high as the picture's proportions make it.
+  const drawn = (name: string) =>
+    row
+      .getByRole('button', { name })
+      .locator('img')
+      .evaluate((img: HTMLImageElement) => {
+        const box = img.getBoundingClientRect();
+        const proportional =
+          img.complete &&
+          img.naturalWidth > 0 &&
+          Math.abs(box.height - (box.width * img.naturalHeight) / img.naturalWidth) < 1;
+        return { width: box.width, proportional, fallback: img.currentSrc.includes('default-img') };
+      });
+  await expect
+    .poll(() => drawn('清晨的山脊'))
+    .toEqual({ width: 340, proportional: true, fallback: false });
+  await expect
+    .poll(() => drawn('找不到的图'))
+    .toEqual({ width: 340, proportional: true, fallback: true });
+  expect(warnings).toHaveLength(1);
 });
 
 test('the plaza in the dark scheme', async ({ page, start }) => {
@@ -457,7 +505,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await start('/plaza', { apiKey: DEMO_KEY });
     await expect(items(page).first()).toBeVisible();
     const item = await revealItem(page, plazaList(page), withImage.id);
-    await item.locator('img').first().waitFor();
+    // The avatar's default picture stays in the circle, hidden, under the member's own.
+    await item.locator('img').filter({ visible: true }).first().waitFor();
     await page.waitForFunction(() => [...document.images].every((img) => img.complete));
     await item.locator('img').last().scrollIntoViewIfNeeded();
     await screenshot(page, `plaza-item-image-${scheme}`);

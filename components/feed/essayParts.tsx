@@ -7,6 +7,7 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { AudioIcon } from '@/components/feed/AudioIcon';
 import { Ionicons } from '@/components/icons/Ionicons';
 import { MdContent } from '@/components/markdown/MdContent';
+import { PlainPicturesContext } from '@/components/markdown/MdImage';
 import { Text } from '@/components/Text';
 import { Box, Glyph, Line, RowButton, RowLink, WebHeart } from '@/components/feed/webRowParts';
 import { LightPressable } from '@/components/ui/LightPressable';
@@ -101,7 +102,13 @@ export function EssayText({
       onImgPress={onImgPress}
     />
   );
-  if (WEB) return <Box className="orl-text">{content}</Box>;
+  if (WEB) {
+    return (
+      <Box className="orl-text">
+        <PlainPicturesContext.Provider value>{content}</PlainPicturesContext.Provider>
+      </Box>
+    );
+  }
   return <View style={styles.text}>{content}</View>;
 }
 

@@ -1,11 +1,13 @@
 import { createContext, type RefObject, useContext } from 'react';
 import { Platform, Pressable, View } from 'react-native';
 
+import { RowButton } from '@/components/feed/webRowParts';
 import { Ionicons } from '@/components/icons/Ionicons';
 import { Text } from '@/components/Text';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 
 import { AutoSizeImage } from './AutoSizeImage';
+import { FeedPicture } from './FeedPicture';
 import { DEFAULT_IMAGE } from './defaultImage';
 import { isWebAddress } from '@/utils/links';
 
@@ -22,6 +24,12 @@ export const ImagePressContext = createContext<RefObject<ImagePressHandler | und
   null
 );
 
+/**
+ * Set by a feed row in the browser: its full pictures are then plain images, which size
+ * themselves as they load (see `FeedPicture`).
+ */
+export const PlainPicturesContext = createContext(false);
+
 export type MdImageProps = {
   src: string;
   alt: string;
@@ -35,11 +43,21 @@ export type MdImageProps = {
  */
 export function MdImage({ src, alt, full }: MdImageProps) {
   const handler = useContext(ImagePressContext);
+  const plain = useContext(PlainPicturesContext) && Platform.OS === 'web';
   const { palette } = useCurrentPalette();
   const safe = isWebAddress(src);
   const label = alt || '图片';
   const onPress = safe ? () => handler?.current?.(src, alt) : undefined;
 
+  if (full && plain) {
+    const picture = <FeedPicture key={safe ? src : ''} src={safe ? src : null} alt={label} />;
+    if (!safe) return <div className="orl-v orl-pic-box">{picture}</div>;
+    return (
+      <RowButton label={label} className="orl-pic-box" onPress={() => onPress?.()}>
+        {picture}
+      </RowButton>
+    );
+  }
   if (full) {
     const picture = <AutoSizeImage src={safe ? src : DEFAULT_IMAGE} alt={label} />;
     if (!safe) return <View style={{ marginVertical: 4 }}>{picture}</View>;
