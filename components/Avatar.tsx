@@ -96,19 +96,9 @@ function MemberAvatar({
 }: MemberAvatarProps) {
   const diameter = AVATAR_DIAMETER[size] ?? AVATAR_DIAMETER.rg;
   const label = name ? `${name}的头像` : '头像';
-  if (plain) {
-    return (
-      <PlainAvatar
-        label={label}
-        diameter={diameter}
-        background={defaultAddress}
-        own={own}
-        onImageLoad={onImageLoad}
-      />
-    );
-  }
+  const Circle = plain ? PlainAvatar : FramedAvatar;
   return (
-    <FramedAvatar
+    <Circle
       label={label}
       diameter={diameter}
       background={defaultAddress}
