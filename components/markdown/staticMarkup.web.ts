@@ -156,19 +156,56 @@ function openLinkByKey(event: KeyboardEvent) {
   void openExternal(href);
 }
 
-/**
- * The lowered tree as one element holding its markup, when it is only plain elements and is
- * drawn in one step anyway (a longer text keeps its elements, for the steps); else the tree.
- */
-export function asStaticMarkup(tree: ReactNode): ReactNode {
-  if (tree === null || tree === undefined || !treeInSteps(tree, 1).whole) return tree;
-  const out: string[] = [];
-  if (!write(tree, out)) return tree;
-  const html = out.join('');
+/** One element holding `html`, laid out as a view; links answer through it. */
+function holderOf(html: string, key?: string): ReactNode {
   return createElement('div', {
+    key,
     className: (holderClass ??= viewClassName()),
     dangerouslySetInnerHTML: { __html: html },
     onClick: html.includes('data-href=') ? openLink : undefined,
     onKeyDown: html.includes('data-href=') ? openLinkByKey : undefined,
   });
+}
+
+/**
+ * A text with pictures: its blocks of plain elements between the pictures, each run of them as
+ * one holder (a column of blocks in a view lays out as the blocks do in the text's own view);
+ * the pictures stay elements. Null when the text's own view cannot be kept as it is.
+ */
+function blocksAsMarkup(tree: ReactNode): ReactNode | null {
+  if (!isValidElement<HostProps>(tree) || (tree.type !== 'div' && tree.type !== Fragment)) {
+    return null;
+  }
+  const { children, ...props } = tree.props;
+  if (tree.type === 'div' && attributesOf(props) === null) return null;
+  const blocks: ReactNode[] = Array.isArray(children) ? children.flat(Infinity) : [children];
+  const drawn: ReactNode[] = [];
+  let run: string[] = [];
+  const endRun = () => {
+    if (run.length > 0) drawn.push(holderOf(run.join(''), `markup-${drawn.length}`));
+    run = [];
+  };
+  for (const block of blocks) {
+    const out: string[] = [];
+    if (write(block, out)) {
+      run.push(...out);
+      continue;
+    }
+    endRun();
+    drawn.push(block);
+  }
+  endRun();
+  return createElement(tree.type, { ...props, key: tree.key }, ...drawn);
+}
+
+/**
+ * The lowered tree as one element holding its markup, when it is only plain elements and is
+ * drawn in one step anyway (a longer text keeps its elements, for the steps); a text with
+ * pictures as markup between them; else the tree.
+ */
+export function asStaticMarkup(tree: ReactNode): ReactNode {
+  if (tree === null || tree === undefined || !treeInSteps(tree, 1).whole) return tree;
+  const out: string[] = [];
+  if (write(tree, out)) return holderOf(out.join(''));
+  return blocksAsMarkup(tree) ?? tree;
 }

@@ -45,6 +45,17 @@ function markupHolder(page: HTMLElement): HTMLElement | null {
   return only && !only.hasAttribute('dir') && only.className.includes('view') ? only : null;
 }
 
+/** The blocks of a drawn text without a picture: with pictures about, each holds markup. */
+const holders = (page: HTMLElement) =>
+  [...page.children].filter((block) => block.querySelector('img') === null) as HTMLElement[];
+
+/** The page with every markup holder replaced by what it holds. */
+function unwrapped(page: HTMLElement): HTMLElement {
+  const copy = page.cloneNode(true) as HTMLElement;
+  for (const holder of holders(copy)) holder.replaceWith(...holder.childNodes);
+  return copy;
+}
+
 /** The tree as drawn by the components, and as lowered, for one text. */
 function bothTrees(text: string, scheme: 'light' | 'dark' = 'light') {
   const lower = jest.mocked(lowerTree);
@@ -97,14 +108,25 @@ describe('Markdown in the browser', () => {
     }
   );
 
-  it('keeps the elements of a text with a picture, and of one drawn in steps', () => {
+  it('keeps the elements of a text drawn in steps', () => {
     const long = Array.from({ length: 400 }, (_, i) => `第${i}段`).join('\n\n');
-    for (const text of [pictureText, long]) {
-      const { components, lowered } = bothTrees(text);
-      const page = draw(lowered);
-      expect(markupHolder(page)).toBeNull();
-      expect(normalised(page)).toBe(normalised(draw(components)));
-    }
+    const { components, lowered } = bothTrees(long);
+    const page = draw(lowered);
+    expect(markupHolder(page)).toBeNull();
+    expect(normalised(page)).toBe(normalised(draw(components)));
+  });
+
+  it('draws the text around a picture as markup, one holder for each run of blocks, and keeps the picture an element', () => {
+    const text = `${pictureText}\n\n![第二张](https://example.com/b.png)\n\n- 一\n- 二`;
+    const { components, lowered } = bothTrees(text);
+    const page = draw(lowered);
+    // Before, between and after the pictures.
+    expect(
+      [...page.children].map((block) => (block.querySelector('img') ? '图' : block.textContent))
+    ).toEqual(['看这张', '图', '好看', '图', '•一•二']);
+    expect(page.querySelectorAll('img')).toHaveLength(2);
+    // Each text block holds what the components draw there, as markup.
+    expect(normalised(unwrapped(page))).toBe(normalised(draw(components)));
   });
 
   it('leaves no text or view component, only what draws a picture', () => {
