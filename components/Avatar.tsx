@@ -202,8 +202,11 @@ function PlainAvatar({ label, diameter, background, own, onImageLoad }: CirclePr
     state.current.reported = true;
     onImageLoad?.();
   };
-  const mark = (picture: HTMLImageElement, what: 'ready' | 'own' | 'failed') =>
-    picture.parentElement?.setAttribute(`data-${what}`, '');
+  // Marked once: the same mark set again is still an attribute change for the page to handle.
+  const mark = (picture: HTMLImageElement, what: 'ready' | 'own' | 'failed') => {
+    const circle = picture.parentElement;
+    if (circle && !circle.hasAttribute(`data-${what}`)) circle.setAttribute(`data-${what}`, '');
+  };
   return (
     <div
       role="img"

@@ -19,7 +19,7 @@ const BARS: readonly [number, number, number][] = [
   [18, 5, 18],
   [22, 10, 13],
 ];
-const BARS_PATH = BARS.map(([x, top, bottom]) => `M${x} ${top}V${bottom}`).join('');
+export const BARS_PATH = BARS.map(([x, top, bottom]) => `M${x} ${top}V${bottom}`).join('');
 
 /** The channel glyph beside a channel's name. */
 export function AudioIcon({ size = 24, strokeWidth = 1, color }: AudioIconProps) {

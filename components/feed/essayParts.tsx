@@ -9,7 +9,15 @@ import { Ionicons } from '@/components/icons/Ionicons';
 import { MdContent } from '@/components/markdown/MdContent';
 import { PlainPicturesContext } from '@/components/markdown/MdImage';
 import { Text } from '@/components/Text';
-import { Box, Glyph, Line, RowButton, RowLink, WebHeart } from '@/components/feed/webRowParts';
+import {
+  Box,
+  ChannelBars,
+  Glyph,
+  Line,
+  RowButton,
+  RowLink,
+  WebHeart,
+} from '@/components/feed/webRowParts';
 import { LightPressable } from '@/components/ui/LightPressable';
 import { useCurrentPalette } from '@/hooks/useCurrentPalette';
 import type { Essay } from '@/types/records';
@@ -62,7 +70,7 @@ export function ChannelLink({
         onPress={open}
         className={`orl-row orl-channel ${shrink ? 'orl-shrink' : ''}`}
       >
-        <ChannelGlyph />
+        <ChannelBars />
         <Line className="orl-channel-name" style={{ maxWidth }}>
           {name}
         </Line>

@@ -4,6 +4,7 @@
 // Markdown inside stays the app's one renderer. Only the browser uses this file.
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
 
+import { BARS_PATH } from '@/components/feed/AudioIcon';
 import { glyphOf, type IoniconName } from '@/components/icons/Ionicons';
 import { ICON_FONT_FAMILY, typefaceStyle } from '@/constants/Fonts';
 import { addPageStyles } from '@/utils/pageStyles';
@@ -33,6 +34,7 @@ const CSS = `
 .orl-chip-text{font-size:12px;line-height:18px;color:var(--orl-text);font-family:${barlow.fontFamily}}
 .orl-date{font-size:.75rem;line-height:1rem;color:var(--orl-textSecondary);font-family:${barlow.fontFamily}}
 .orl-channel{gap:4px}
+.orl-bars{stroke:var(--orl-tint)}
 .orl-channel-name{font-size:.875rem;line-height:1.25rem;color:var(--orl-tintText)}
 .orl-pinned{margin-top:.75rem;align-items:center;border-radius:.25rem;background-color:var(--orl-text);width:80px;padding:2px 0}
 .orl-pinned-text{font-size:.75rem;line-height:1rem;font-weight:700;color:var(--orl-background);letter-spacing:1.5px}
@@ -107,6 +109,28 @@ export function Glyph({ name, size, color }: { name: IoniconName; size: number; 
     >
       {glyphOf(name)}
     </div>
+  );
+}
+
+/**
+ * The channel glyph as the browser's own drawing: react-native-svg's components, mounted with
+ * every row that scrolls in, cost more than the rest of the chip.
+ */
+export function ChannelBars() {
+  return (
+    <svg
+      aria-hidden
+      width={24}
+      height={24}
+      viewBox="0 0 24 24"
+      fill="none"
+      className="orl-bars"
+      strokeWidth={1.5}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
+      <path d={BARS_PATH} />
+    </svg>
   );
 }
 
