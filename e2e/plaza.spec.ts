@@ -341,6 +341,8 @@ test('a row answers the keyboard as the pointer: Enter likes once, Space opens t
   const chip = item.getByTestId('essay-channel');
   await expect(chip).toHaveAttribute('role', 'link');
   await expect(chip).toHaveAttribute('aria-label', `频道 ${target.theme_name}`);
+  // Its glyph is drawn in the scheme's tint.
+  await expect(chip.locator('svg path')).toHaveCSS('stroke', 'rgb(105, 193, 110)');
   await chip.focus();
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(new RegExp(`/channels/${target.theme_slug}`));
