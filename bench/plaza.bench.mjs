@@ -277,11 +277,14 @@ const RENDERS = process.env.BENCH_RENDERS || '';
 /**
  * Stands in for React's developer tools before the app loads: after each commit while
  * `window.__renders.on`, counts the components whose function ran (by name: a build made with
- * BENCH_NO_MINIFY=1 keeps them).
+ * BENCH_NO_MINIFY=1 keeps them), and of those how often with the props of the draw before: drawn
+ * again by a state or store of their own (a hook that sets state as the component mounts shows
+ * up there as one such draw per mount).
  */
 function countRenders() {
   const counts = new Map();
-  window.__renders = { on: false, counts, commits: 0 };
+  const samePropsCounts = new Map();
+  window.__renders = { on: false, counts, sameProps: samePropsCounts, commits: 0 };
   const PERFORMED_WORK = 1;
   const nameOf = (type) =>
     typeof type === 'function'
@@ -309,7 +312,12 @@ function countRenders() {
       mounted(next.child);
       return;
     }
-    if (next.flags & PERFORMED_WORK) count(next);
+    if (next.flags & PERFORMED_WORK) {
+      count(next);
+      const name = typeof next.type === 'string' ? null : nameOf(next.type);
+      if (name && next.memoizedProps === prev.memoizedProps)
+        samePropsCounts.set(name, (samePropsCounts.get(name) ?? 0) + 1);
+    }
     if (next.child === prev.child) return;
     for (let c = next.child; c; c = c.sibling) walk(c);
   };
@@ -429,11 +437,20 @@ async function feedRun(appUrl, name, rate, feed) {
     if (RENDERS === name) {
       const { commits, top } = await page.evaluate(() => {
         window.__renders.on = false;
-        const all = [...window.__renders.counts].sort((a, b) => b[1] - a[1]);
-        return { commits: window.__renders.commits, top: all.slice(0, 40) };
+        const { counts, sameProps } = window.__renders;
+        const all = [...counts].sort((a, b) => b[1] - a[1]);
+        return {
+          commits: window.__renders.commits,
+          top: all
+            .slice(0, 40)
+            .map(([component, n]) => [component, n, sameProps.get(component) ?? 0]),
+        };
       });
-      console.log(`[bench:plaza] ${name} scroll: ${commits} commits; components drawn:`);
-      for (const [component, n] of top) console.log(`  ${String(n).padStart(7)}  ${component}`);
+      console.log(
+        `[bench:plaza] ${name} scroll: ${commits} commits; components drawn (of which with the same props):`
+      );
+      for (const [component, n, same] of top)
+        console.log(`  ${String(n).padStart(7)} ${`(${same})`.padStart(8)}  ${component}`);
     }
     if (!scroll.reached) throw new Error(`${name}: essay ${DEEP} not reached in 180 s`);
     await sleep(300);

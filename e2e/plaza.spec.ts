@@ -357,6 +357,12 @@ test('a row answers the keyboard as the pointer: Enter likes once, Space opens t
   await page.goBack();
   await expect(page).toHaveURL(/\/plaza/);
   await expect(visible(page, `essay-item-${target.id}`).getByTestId('essay-liked')).toBeVisible();
+  // Back on the plaza, the line works again.
+  await expect(author).not.toHaveAttribute('aria-disabled', 'true');
+  await author.click();
+  await expect(page).toHaveURL(new RegExp(`/users/${target.user.id}`));
+  await page.goBack();
+  await expect(page).toHaveURL(/\/plaza/);
 });
 
 test('blocking an author from the sheet hides their essays; lifting it on the blacklist and refreshing brings them back', async ({

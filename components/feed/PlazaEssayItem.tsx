@@ -1,6 +1,6 @@
-import { router, useFocusEffect } from 'expo-router';
+import { router, useNavigation } from 'expo-router';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { AuthorInfo } from '@/components/AuthorInfo';
@@ -31,15 +31,29 @@ export type PlazaEssayItemProps = {
   hideChannel?: boolean;
 };
 
+/**
+ * Runs `effect` as the row's screen is focused, and again each time it comes back into focus.
+ * The router's focus hook would do, but it draws every row a second time as it mounts (it is
+ * handed the navigation only after a first draw), and feeds mount rows while scrolling.
+ */
+function useWhenFocused(effect: () => void) {
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (navigation.isFocused()) effect();
+    return navigation.addListener('focus', effect);
+  }, [navigation, effect]);
+}
+
 /** Opens the author's page once, however often the line is tapped before it opens. */
 function useAuthorLink(essay: Essay) {
   // The mark names the essay it was set for: a recycled cell showing another essay is free.
   const navigating = useRef<Essay['id'] | null>(null);
   const [disabledFor, setDisabledFor] = useState<Essay['id'] | null>(null);
 
-  // Back from the member page, the line works again.
-  useFocusEffect(
+  // Back from the member page, the line works again (nothing to undo as the row first shows).
+  useWhenFocused(
     useCallback(() => {
+      if (navigating.current === null) return;
       navigating.current = null;
       setDisabledFor(null);
     }, [])

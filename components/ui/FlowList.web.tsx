@@ -243,6 +243,13 @@ export function FlowList<T>({
     } as never;
   }, [scroller]);
 
+  // The same elements from one step to the next: React then leaves the header, the footer and
+  // the separators alone while rows come and go (the slots draw themselves when they change).
+  const header = useMemo(() => (Header ? <Header /> : null), [Header]);
+  const footer = useMemo(() => (Footer ? <Footer /> : null), [Footer]);
+  const empty = useMemo(() => (Empty ? <Empty /> : null), [Empty]);
+  const separator = useMemo(() => (Separator ? <Separator /> : null), [Separator]);
+
   const { above, below } = model.spacers(span);
   const rows: ReactElement[] = [];
   for (let i = span.start; i < span.end; i++) {
@@ -250,7 +257,7 @@ export function FlowList<T>({
       <FlowRow
         key={keys[i]}
         rowKey={keys[i]}
-        separator={Separator && i < data.length - 1 ? <Separator /> : null}
+        separator={i < data.length - 1 ? separator : null}
         onHeight={onRowHeight}
       >
         <MemoRow item={data[i]} render={renderRow} extraData={extraData} />
@@ -263,13 +270,11 @@ export function FlowList<T>({
       <View style={contentContainerStyle}>
         {Header ? (
           <div ref={measureHeader} className="orl-flow-head">
-            <Header />
+            {header}
           </div>
         ) : null}
         {data.length === 0 ? (
-          Empty ? (
-            <Empty />
-          ) : null
+          empty
         ) : (
           <>
             <div className="orl-flow-space" style={{ height: above }} aria-hidden />
@@ -277,7 +282,7 @@ export function FlowList<T>({
             <div className="orl-flow-space" style={{ height: below }} aria-hidden />
           </>
         )}
-        {Footer ? <Footer /> : null}
+        {footer}
       </View>
     </div>
   );

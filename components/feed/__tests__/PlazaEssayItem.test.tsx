@@ -46,6 +46,19 @@ function Feed() {
 
 const item = (id: number) => within(screen.getByTestId(`essay-item-${id}`));
 
+it('each row is drawn once as the feed first shows it', async () => {
+  jest.useFakeTimers();
+  drawnAuthors.length = 0;
+  renderRouter(
+    { _layout: () => <Stack screenOptions={{ headerShown: false }} />, index: Feed },
+    { initialUrl: '/' }
+  );
+  await act(() => jest.advanceTimersByTimeAsync(400));
+  expect(screen.getAllByTestId(/^essay-item-/)).toHaveLength(3);
+  expect([...drawnAuthors].sort()).toEqual(['u1', 'u2', 'u3']);
+  jest.useRealTimers();
+});
+
 it('a like on one essay fills its heart and redraws that row only', async () => {
   jest.useFakeTimers();
   renderRouter(
